@@ -1,0 +1,28 @@
+import { isoLenient } from "./iso_date.ts";
+
+const moneyFormat = new Intl.NumberFormat("en-IN", {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+/** An amount with Indian digit grouping and two decimals, no currency sign. */
+export function money(value: number): string {
+  const text = moneyFormat.format(value);
+  // Intl writes "-0.00" for tiny negatives that round to zero.
+  return text === "-0.00" ? "0.00" : text;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** A date as dd/MM/yyyy: the date as written, or the UTC date of a zoned text. */
+export function dmy(value: unknown): string {
+  const text = value === null || value === undefined ? "" : String(value);
+  const read = isoLenient(text);
+  if (!read) return text;
+  return `${pad2(read.day)}/${pad2(read.month)}/${read.year}`;
+}
+
+/** A calendar date (its local fields) for the server, as yyyy-MM-dd. */
+export function ymd(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, "0")}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}

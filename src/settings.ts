@@ -1,0 +1,33 @@
+// Values fixed when the app is built. Each comes from its VITE_* variable at build
+// time; the defaults are the production ones. Tests may assign to `settings`.
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function pick(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined ? fallback : v;
+}
+
+export const settings = {
+  /** Empty in a browser build: the page's own origin serves the API. */
+  serverBase: pick("VITE_SERVER_BASE", "https://farmer.milvoro.in"),
+  statusFileUrl: pick(
+    "VITE_STATUS_FILE_URL",
+    "https://raw.githubusercontent.com/milvoro/status/main/status.json",
+  ),
+  releaseListUrl: pick(
+    "VITE_RELEASE_LIST_URL",
+    "https://api.github.com/repos/milvoro/farmer-app/releases",
+  ),
+  releaseHost: pick("VITE_RELEASE_HOST", "github.com"),
+  releaseDownloadPrefix: pick(
+    "VITE_RELEASE_DOWNLOAD_PREFIX",
+    "/milvoro/farmer-app/releases/download/",
+  ),
+  mirrorBase: pick("VITE_MIRROR_BASE", "https://milvoro.github.io/updates/"),
+  mirrorDomain: pick("VITE_MIRROR_DOMAIN", "milvoro.github.io"),
+};
+
+export const appVersion = "1.0.0";
+export const appBuild = 34;
+export const buildStamp = "v1.0.0 (34) - 2026-11-02 03:26";
