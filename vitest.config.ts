@@ -5,5 +5,7 @@ export default defineConfig({
     environment: "node",
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "tests/unit/**/*.test.ts"],
     testTimeout: 20000,
+    // Its ESM build imports without file extensions, which only a bundler resolves.
+    server: { deps: { inline: [/@material\/material-color-utilities/] } },
   },
 });

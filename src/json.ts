@@ -1,0 +1,8 @@
+/** A JSON object as decoded from the server; fields are read by name, a missing one is empty. */
+export type JsonObject = Record<string, unknown>;
+
+export const isJsonObject = (v: unknown): v is JsonObject =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The text form of a field: empty for a missing or null value. */
+export const textOf = (v: unknown): string => (v === undefined || v === null ? "" : String(v));

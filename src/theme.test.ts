@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import { installPlatform } from "./platform/index.ts";
+import { _scheme, _theme, appTheme, loadTheme } from "./theme.ts";
+import { memoryPlatform } from "../tests/support/memory_platform.ts";
+
+describe("colour scheme", () => {
+  it("lays the fixed roles over the generated tonal scheme", () => {
+    const light = _scheme(false);
+    const dark = _scheme(true);
+    expect([light.primary, light.surface, light.onSurface, light.outline]).toEqual([
+      "#00796B",
+      "#FFFFFF",
+      "#0F172A",
+      "#94A3B8",
+    ]);
+    expect([dark.primary, dark.surface, dark.surfaceContainerHighest]).toEqual([
+      "#4DB6AC",
+      "#1E1E1E",
+      "#2E2E2E",
+    ]);
+    expect(light.surfaceTint).toBe("transparent");
+    // Roles without an override come from the seed's tonal palette, not a fixed value.
+    expect(light.primaryContainer).toMatch(/^#[0-9A-F]{6}$/);
+    expect(dark.onPrimary).not.toBe("#FFFFFF");
+  });
+
+  it("gives each mode its screen background and the shared title bar", () => {
+    expect(_theme(false)["--app-background"]).toBe("#F8FAFC");
+    expect(_theme(true)["--app-background"]).toBe("#121212");
+    expect(_theme(true)["--ion-toolbar-background"]).toBe("#00796B");
+    expect(_theme(false)["--shade-money"]).toBe("#2E7D32");
+    expect(_theme(true)["--shade-money"]).toBe("#81C784");
+  });
+});
+
+describe("loadTheme", () => {
+  it.each([
+    ["dark", "dark"],
+    ["light", "light"],
+    ["system", "system"],
+    ["Dark", "system"],
+    [undefined, "system"],
+  ])("stored %s gives %s", async (stored, expected) => {
+    const mem = memoryPlatform();
+    if (stored !== undefined) mem.store.set("app_theme", stored);
+    installPlatform(mem.platform);
+    appTheme.value = "light";
+    await loadTheme();
+    expect(appTheme.value).toBe(expected);
+  });
+});
