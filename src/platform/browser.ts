@@ -1,5 +1,6 @@
 import { browserChannels } from "./browser_channels.ts";
 import { fetchHttp } from "./fetch_http.ts";
+import { registerInvoicePrinting } from "./invoice_print_browser.ts";
 import type { Lifecycle, Platform, Prefs, Secrets } from "./types.ts";
 
 // Preferences are kept as typed JSON so a text, a boolean and a list read back as such.
@@ -66,6 +67,8 @@ const lifecycle: Lifecycle = {
   onResume: (listener) => visibilityListener("visible", listener),
   onPause: (listener) => visibilityListener("hidden", listener),
 };
+
+registerInvoicePrinting();
 
 export const browserPlatform: Platform = {
   prefs,
