@@ -33,6 +33,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
+    timezoneId: "Asia/Kolkata",
+    locale: "en-IN",
     trace: "on-first-retry",
     launchOptions: {
       executablePath: chromiumPath,

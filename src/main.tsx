@@ -1,0 +1,75 @@
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "./app.css";
+import { IonApp, IonNav, setupIonicReact } from "@ionic/react";
+import { useLayoutEffect } from "react";
+import { createRoot } from "react-dom/client";
+import { Api } from "./api.ts";
+import { appLang, loadLang } from "./i18n.tsx";
+import { attachNav } from "./nav.ts";
+import { NoticeStrip } from "./notices.tsx";
+import { useObservable } from "./observable.ts";
+import { OverlayHost } from "./overlays.tsx";
+import { browserPlatform } from "./platform/browser.ts";
+import { installPlatform } from "./platform/index.ts";
+import { Gate } from "./screens/dairy_picker.tsx";
+import { LanguageScreen } from "./screens/language_screen.tsx";
+import { _theme, appTheme, loadTheme } from "./theme.ts";
+import { useIsDark } from "./widgets.tsx";
+
+let themeApplied: boolean | undefined;
+
+/** Puts one theme's variables on the document; a later change fades over 200 ms. */
+function applyTheme(dark: boolean): void {
+  if (themeApplied === dark) return;
+  const root = document.documentElement;
+  const animate = themeApplied !== undefined;
+  if (animate) root.classList.add("theme-changing");
+  for (const [name, value] of Object.entries(_theme(dark))) root.style.setProperty(name, value);
+  root.classList.toggle("dark", dark);
+  root.style.colorScheme = dark ? "dark" : "light";
+  themeApplied = dark;
+  if (animate) setTimeout(() => root.classList.remove("theme-changing"), 250);
+}
+
+function _app(language: string | undefined) {
+  if (language === undefined) return <LanguageScreen />;
+  return <IonNav ref={(el) => attachNav(el as HTMLElement | null)} root={() => <Gate />} />;
+}
+
+export function FarmerApp() {
+  const language = useObservable(appLang);
+  const dark = useIsDark();
+  useLayoutEffect(() => applyTheme(dark), [dark]);
+  useLayoutEffect(() => {
+    document.documentElement.lang = language === "mr" ? "mr" : "en";
+  }, [language]);
+  return (
+    <IonApp>
+      <NoticeStrip>
+        {/* Keyed by the language: a change discards every open screen. */}
+        <div className="app-stack" key={language ?? ""}>
+          {_app(language)}
+        </div>
+      </NoticeStrip>
+      <OverlayHost />
+    </IonApp>
+  );
+}
+
+async function main(): Promise<void> {
+  installPlatform(browserPlatform);
+  setupIonicReact({ mode: "md" });
+  await Api.i.load();
+  await loadLang();
+  await loadTheme();
+  const prefersDark = matchMedia("(prefers-color-scheme: dark)").matches;
+  applyTheme(appTheme.value === "dark" || (appTheme.value === "system" && prefersDark));
+  document.title = "Milvoro";
+  const root = document.getElementById("root");
+  if (root) createRoot(root).render(<FarmerApp />);
+}
+
+void main();

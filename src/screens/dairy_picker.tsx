@@ -1,0 +1,146 @@
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from "@ionic/react";
+import { chevronForward, logOutOutline, storefrontOutline } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { Api, errorText } from "../api.ts";
+import { tr } from "../i18n.tsx";
+import { type JsonObject, textOf } from "../json.ts";
+import { useObservable } from "../observable.ts";
+import { ScreenFrame, Spinner } from "../widgets.tsx";
+import { HomeScreen } from "./home_screen.tsx";
+import { LoginScreen } from "./login_screen.tsx";
+
+type ListState =
+  | { revision: number; status: "pending" }
+  | { revision: number; status: "done"; list: JsonObject[] }
+  | { revision: number; status: "failed"; error: unknown };
+
+/** The dairy to open: the stored choice when listed, else the only one, else none. */
+export function chooseDairy(list: JsonObject[], stored: string): JsonObject | undefined {
+  return (
+    list.find((d) => stored !== "" && textOf(d.dairyId) === stored) ??
+    (list.length === 1 ? list[0] : undefined)
+  );
+}
+
+function PlainPage({ children }: { children: React.ReactNode }) {
+  return (
+    <IonPage>
+      <IonContent className="plain-page">{children}</IonContent>
+    </IonPage>
+  );
+}
+
+/** Routes on every revision: sign-in, the dairy choice or the chosen dairy's home. */
+export function Gate() {
+  const revision = useObservable(Api.i.revision);
+  const signedIn = Api.i.signedIn;
+  const [state, setState] = useState<ListState>({ revision: -1, status: "pending" });
+
+  useEffect(() => {
+    if (!signedIn) return;
+    let current = true;
+    setState({ revision, status: "pending" });
+    Api.i.dairies().then(
+      (list) => {
+        if (current) setState({ revision, status: "done", list });
+      },
+      (error) => {
+        if (current) setState({ revision, status: "failed", error });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [revision, signedIn]);
+
+  if (!signedIn) return <LoginScreen />;
+  if (state.revision !== revision || state.status === "pending") {
+    return (
+      <PlainPage>
+        <Spinner />
+      </PlainPage>
+    );
+  }
+  if (state.status === "failed") {
+    return (
+      <PlainPage>
+        <div className="centred" role="alert">
+          <p className="error-text">{errorText(state.error)}</p>
+          <IonButton
+            fill="outline"
+            onClick={() => {
+              Api.i.revision.value += 1;
+            }}
+          >
+            {tr("Retry")}
+          </IonButton>
+          <IonButton fill="clear" onClick={() => void Api.i.signOut()}>
+            {tr("Sign out")}
+          </IonButton>
+        </div>
+      </PlainPage>
+    );
+  }
+  const { list } = state;
+  if (list.length === 0) {
+    return (
+      <PlainPage>
+        <div className="centred">
+          <p>{tr("No dairy is linked to this mobile number.")}</p>
+          <IonButton fill="clear" onClick={() => void Api.i.signOut()}>
+            {tr("Sign out")}
+          </IonButton>
+        </div>
+      </PlainPage>
+    );
+  }
+  const chosen = chooseDairy(list, Api.i.dairy);
+  if (!chosen) return <DairyPicker dairies={list} />;
+  // Kept in memory only: a dairy chosen because it is the only one is chosen again next start.
+  Api.i.dairy = textOf(chosen.dairyId);
+  return <HomeScreen key={revision} dairy={chosen} severalDairies={list.length > 1} />;
+}
+
+export function DairyPicker({ dairies }: { dairies: JsonObject[] }) {
+  return (
+    <ScreenFrame
+      title={tr("Choose your dairy")}
+      actions={
+        <IonButton aria-label={tr("Sign out")} onClick={() => void Api.i.signOut()}>
+          <IonIcon slot="icon-only" icon={logOutOutline} />
+        </IonButton>
+      }
+    >
+      <IonList className="dairy-list" lines="none">
+        {dairies.map((d, i) => {
+          const place = [d.village, d.taluka]
+            .map(textOf)
+            .filter((t) => t !== "")
+            .join(", ");
+          const name =
+            d.dairyNameMr !== undefined && d.dairyNameMr !== null ? d.dairyNameMr : d.dairyName;
+          return (
+            <IonItem
+              // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a bad answer; the list never reorders.
+              key={`${textOf(d.dairyId)}-${i}`}
+              button
+              detail={false}
+              className="dairy-card"
+              onClick={() => void Api.i.selectDairy(textOf(d.dairyId))}
+            >
+              <div slot="start" className="avatar dairy-avatar">
+                <IonIcon icon={storefrontOutline} />
+              </div>
+              <IonLabel>
+                <h2>{textOf(name)}</h2>
+                <p>{place}</p>
+                <p>{tr("Farmer code {c}", { c: textOf(d.farmerCode) })}</p>
+              </IonLabel>
+              <IonIcon slot="end" icon={chevronForward} className="muted" />
+            </IonItem>
+          );
+        })}
+      </IonList>
+    </ScreenFrame>
+  );
+}

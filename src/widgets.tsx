@@ -1,0 +1,223 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { cloudOfflineOutline } from "ionicons/icons";
+import { Component, type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { errorText } from "./api.ts";
+import { tr } from "./i18n.tsx";
+import { useObservable } from "./observable.ts";
+import { platform } from "./platform/index.ts";
+import { appTheme, type ThemeMode, themeKey } from "./theme.ts";
+
+export { dmy, money, ymd } from "./format.ts";
+export { ask, hideSnack, snack } from "./overlays.tsx";
+
+/** Lets CSS custom properties sit in a style object. */
+export const cssVars = (vars: Record<string, string | number>) => vars as CSSProperties;
+
+/** Colour roles of the current theme, as CSS values that follow a theme change. */
+export const Shades = {
+  card: "var(--shade-card)",
+  line: "var(--shade-line)",
+  muted: "var(--shade-muted)",
+  faint: "var(--shade-faint)",
+  money: "var(--shade-money)",
+  tint: "var(--shade-tint)",
+  tintStrong: "var(--shade-tint-strong)",
+} as const;
+
+const darkQuery = () =>
+  typeof matchMedia === "undefined" ? undefined : matchMedia("(prefers-color-scheme: dark)");
+
+/** Whether the dark scheme is on: the chosen mode, or the phone's setting for "system". */
+export function useIsDark(): boolean {
+  const mode = useObservable(appTheme);
+  const [systemDark, setSystemDark] = useState(() => darkQuery()?.matches ?? false);
+  useEffect(() => {
+    const query = darkQuery();
+    if (!query) return;
+    const onChange = () => setSystemDark(query.matches);
+    query.addEventListener("change", onChange);
+    return () => query.removeEventListener("change", onChange);
+  }, []);
+  return mode === "dark" || (mode === "system" && systemDark);
+}
+
+/** Changes the theme mode and keeps it for the next start. */
+export async function setTheme(mode: ThemeMode): Promise<void> {
+  appTheme.value = mode;
+  await platform.prefs.setText(themeKey, mode);
+}
+
+export function themeName(mode: ThemeMode): string {
+  return tr({ system: "System", light: "Light", dark: "Dark" }[mode]);
+}
+
+interface ScreenFrameProps {
+  title: string;
+  children: ReactNode;
+  bottom?: ReactNode;
+  actions?: ReactNode;
+  /** Extra class on the content, e.g. to drop its padding. */
+  contentClass?: string;
+}
+
+export function ScreenFrame({ title, children, bottom, actions, contentClass }: ScreenFrameProps) {
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border app-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={contentClass}>
+        <ScreenBoundary>{children}</ScreenBoundary>
+      </IonContent>
+      {bottom && <IonFooter className="ion-no-border screen-bottom">{bottom}</IonFooter>}
+    </IonPage>
+  );
+}
+
+/** A centred spinner. */
+export function Spinner() {
+  return (
+    <div className="centred">
+      <IonSpinner name="circular" color="primary" />
+    </div>
+  );
+}
+
+export function ErrorView({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
+  return (
+    <div className="centred error-view" role="alert">
+      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 40, color: "grey" }} />
+      <p className="error-text">{errorText(error)}</p>
+      {onRetry && (
+        <IonButton fill="outline" onClick={onRetry}>
+          {tr("Retry")}
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+type LoadState<T> =
+  { status: "pending" } | { status: "done"; value: T } | { status: "failed"; error: unknown };
+
+/** Turns one pending server read into a spinner, an error with "Retry", or the content. */
+export function Loader<T>({
+  load,
+  children,
+}: {
+  load: () => Promise<T>;
+  children: (value: T) => ReactNode;
+}) {
+  const [state, setState] = useState<LoadState<T>>({ status: "pending" });
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const runRef = useRef(0);
+  const mounted = useRef(true);
+
+  const start = () => {
+    runRef.current += 1;
+    const run = runRef.current;
+    setState({ status: "pending" });
+    let pending: Promise<T>;
+    try {
+      pending = loadRef.current();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (value) => {
+        if (mounted.current && run === runRef.current) setState({ status: "done", value });
+      },
+      (error) => {
+        if (mounted.current && run === runRef.current) setState({ status: "failed", error });
+      },
+    );
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per shown loader.
+  useEffect(() => {
+    mounted.current = true;
+    start();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  if (state.status === "pending") return <Spinner />;
+  if (state.status === "failed") return <ErrorView error={state.error} onRetry={start} />;
+  return <ScreenBoundary>{children(state.value)}</ScreenBoundary>;
+}
+
+export function TotalsBar({ pairs, colour }: { pairs: [string, string][]; colour: string }) {
+  return (
+    <div className="totals-bar" style={{ color: colour }}>
+      {pairs.map(([label, value]) => (
+        <div className="totals-pair" key={label}>
+          <div className="totals-value">{value}</div>
+          <div className="totals-label">{label}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface StatementCardProps {
+  icon: string;
+  title: string;
+  detail: string;
+  amount: string;
+  note: string;
+}
+
+export function StatementCard({ icon, title, detail, amount, note }: StatementCardProps) {
+  return (
+    <div className="statement-card">
+      <div className="statement-head">
+        <div className="avatar">
+          <IonIcon icon={icon} />
+        </div>
+        <div className="statement-titles">
+          <div className="statement-title">{title}</div>
+          <div className="statement-detail">{detail}</div>
+        </div>
+      </div>
+      <div className="statement-divider" />
+      <div className="statement-foot">
+        <span className="statement-amount">{amount}</span>
+        <span className="statement-note">{note}</span>
+      </div>
+    </div>
+  );
+}
+
+/** Keeps a malformed answer from blanking a screen: its error shows instead. */
+export class ScreenBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  state = { error: undefined as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error ?? new Error("render failed") };
+  }
+
+  render() {
+    if (this.state.error !== undefined) return <ErrorView error={this.state.error} />;
+    return this.props.children;
+  }
+}

@@ -1,0 +1,123 @@
+import type { Page, Request, Route } from "@playwright/test";
+
+// Browser-test helpers: the test build talks to these hosts, which the specs answer.
+export const apiBase = "https://api.milvoro.test";
+export const statusFileUrl = "https://status.milvoro.test/status.json";
+
+export interface Answer {
+  status?: number;
+  /** JSON-encoded unless `text` is given. */
+  json?: unknown;
+  text?: string;
+  /** Holds the answer back until the promise settles. */
+  delay?: Promise<unknown>;
+}
+
+export type Handler = Answer | ((request: Request) => Answer | Promise<Answer>);
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: [string, string][];
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface AppOptions {
+  /** "en" or "mr"; undefined leaves the language unchosen (first run). */
+  lang?: string;
+  theme?: "system" | "light" | "dark";
+  token?: string;
+  dairy?: string;
+  closedNotices?: string[];
+  /** Answers by "METHOD /path" or "/path" (any method). Unlisted API paths answer 404. */
+  routes?: Record<string, Handler>;
+  /** The status file's content; undefined answers 404. */
+  statusFile?: unknown;
+}
+
+async function fulfil(route: Route, answer: Answer): Promise<void> {
+  if (answer.delay) await answer.delay.catch(() => undefined);
+  if (answer.text !== undefined) {
+    await route.fulfill({
+      status: answer.status ?? 200,
+      contentType: "text/plain",
+      body: answer.text,
+    });
+    return;
+  }
+  await route.fulfill({
+    status: answer.status ?? 200,
+    contentType: "application/json",
+    body: JSON.stringify(answer.json ?? {}),
+  });
+}
+
+/** Stores the given state, answers the hosts, opens the app and records every API request. */
+export async function openApp(page: Page, options: AppOptions = {}) {
+  const requests: RecordedRequest[] = [];
+  const routes: Record<string, Handler> = {
+    "GET /api/status": { json: { notices: [] } },
+    ...options.routes,
+  };
+  await page.route(`${apiBase}/**`, async (route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    let body: unknown;
+    try {
+      body = request.postDataJSON();
+    } catch {
+      body = request.postData();
+    }
+    requests.push({
+      method: request.method(),
+      path: url.pathname,
+      query: [...url.searchParams.entries()],
+      headers: await request.allHeaders(),
+      body,
+    });
+    const handler = routes[`${request.method()} ${url.pathname}`] ?? routes[url.pathname];
+    if (!handler) {
+      await fulfil(route, { status: 404, json: { message: `No route ${url.pathname}` } });
+      return;
+    }
+    await fulfil(route, typeof handler === "function" ? await handler(request) : handler);
+  });
+  await page.route(statusFileUrl, async (route) => {
+    if (options.statusFile === undefined) await route.fulfill({ status: 404, body: "not found" });
+    else
+      await route.fulfill({
+        status: 200,
+        contentType: "text/plain",
+        body: JSON.stringify(options.statusFile),
+      });
+  });
+  await page.addInitScript((o) => {
+    if (sessionStorage.getItem("milvoro-test-seeded")) return;
+    sessionStorage.setItem("milvoro-test-seeded", "1");
+    localStorage.clear();
+    if (o.lang !== undefined) localStorage.setItem("app_lang", JSON.stringify(o.lang));
+    if (o.theme !== undefined) localStorage.setItem("app_theme", JSON.stringify(o.theme));
+    if (o.token !== undefined) localStorage.setItem("secret:farmer_token", o.token);
+    if (o.dairy !== undefined) localStorage.setItem("farmer_dairy", JSON.stringify(o.dairy));
+    if (o.closedNotices !== undefined) {
+      localStorage.setItem("closed_notices", JSON.stringify(o.closedNotices));
+    }
+  }, options);
+  await page.goto("/");
+  const apiRequests = (path?: string) =>
+    requests.filter((r) => r.path !== "/api/status" && (path === undefined || r.path === path));
+  return { requests, apiRequests };
+}
+
+/** A signed-in farmer with one dairy: enough routes to reach that dairy's home screen. */
+export const oneDairy = {
+  dairyId: "D1",
+  dairyName: "Shri Ganesh Dairy",
+  dairyNameMr: "श्री गणेश दूध संस्था",
+  village: "Malegaon",
+  taluka: "Baramati",
+  district: "Pune",
+  farmerName: "Ramesh Patil",
+  farmerCode: 17,
+};
