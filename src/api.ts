@@ -180,9 +180,7 @@ export class Api {
   invoice = async (id: string): Promise<JsonObject> =>
     this._object(await this._get(`/api/v1/farmer/invoices/${billSegment(id)}`, this._d));
   invoicePrintData = async (id: string): Promise<JsonObject> =>
-    this._object(
-      await this._get(`/api/v1/farmer/invoices/${billSegment(id)}/print-data`, this._d),
-    );
+    this._object(await this._get(`/api/v1/farmer/invoices/${billSegment(id)}/print-data`, this._d));
   notices = async (): Promise<JsonObject[]> =>
     this._list(await this._get("/api/v1/farmer/notices", this._d));
   notifications = async (): Promise<JsonObject> =>

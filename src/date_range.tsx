@@ -1,4 +1,16 @@
-import { appLang } from "./i18n.tsx";
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonProgressBar,
+} from "@ionic/react";
+import { calendarOutline, caretDown } from "ionicons/icons";
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
+import { Api, errorText } from "./api.ts";
+import { appLang, tr } from "./i18n.tsx";
 import { calendarDay, isoLenient, isoStrict } from "./iso_date.ts";
 
 /** One billing period as the server sends it; only "start" and "end" are read. */
@@ -72,4 +84,118 @@ export function periodDates(period: Period): [start: Date, end: Date] {
 /** The text of a period's entry in the selector; a bad date shows as "-". */
 export function periodLabel(period: Period): string {
   return dateRange(lenientDay(period.start), lenientDay(period.end));
+}
+
+// The period selector that sits under the title bar of the period-based statements.
+
+interface PeriodBarState {
+  periods: Period[];
+  selected: number;
+  error: string | undefined;
+  loading: boolean;
+}
+
+/** The dairy's billing periods in a drop-down; reports each chosen period's first and last day. */
+export function PeriodBar({ onPeriod }: { onPeriod: (start: Date, end: Date) => void }) {
+  const [state, setState] = useState<PeriodBarState>({
+    periods: [],
+    selected: 0,
+    error: undefined,
+    loading: true,
+  });
+  const [open, setOpen] = useState(false);
+  const onPeriodRef = useRef(onPeriod);
+  onPeriodRef.current = onPeriod;
+  const triggerId = `period-${useId().replace(/[^\w-]/g, "")}`;
+  const popover = useRef<HTMLIonPopoverElement>(null);
+
+  const _emit = useCallback((period: Period) => {
+    const [start, end] = periodDates(period);
+    onPeriodRef.current(start, end);
+  }, []);
+
+  // Loads once for the life of the bar; there is no retry inside it.
+  useEffect(() => {
+    let shown = true;
+    const fail = (e: unknown) => {
+      if (shown) setState((s) => ({ ...s, error: errorText(e), loading: false }));
+    };
+    Api.i.periods().then((periods) => {
+      if (!shown) return;
+      setState({ periods, selected: 0, error: undefined, loading: false });
+      try {
+        if (periods.length > 0) _emit(periods[0]);
+      } catch (e) {
+        fail(e);
+      }
+    }, fail);
+    return () => {
+      shown = false;
+    };
+  }, [_emit]);
+
+  const labels = useMemo(() => state.periods.map(periodLabel), [state.periods]);
+
+  if (state.loading) return <IonProgressBar type="indeterminate" className="period-progress" />;
+  if (state.error !== undefined) return <div className="period-message">{state.error}</div>;
+  if (state.periods.length === 0) {
+    return <div className="period-message">{tr("No billing periods yet.")}</div>;
+  }
+
+  // Every choice is reported, the current one too.
+  const choose = (index: number) => {
+    void popover.current?.dismiss();
+    setState((s) => ({ ...s, selected: index }));
+    try {
+      _emit(state.periods[index]);
+    } catch {
+      // A period without dates stays selected; the host keeps the one it was told before.
+    }
+  };
+
+  return (
+    <div className="period-band">
+      <button
+        type="button"
+        id={triggerId}
+        className="period-box"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+      >
+        <IonIcon icon={calendarOutline} className="period-icon" aria-hidden="true" />
+        <span className="period-text">{labels[state.selected]}</span>
+        <IonIcon icon={caretDown} className="period-arrow" aria-hidden="true" />
+      </button>
+      <IonPopover
+        ref={popover}
+        trigger={triggerId}
+        size="cover"
+        side="bottom"
+        alignment="start"
+        className="period-popover"
+        onWillPresent={() => setOpen(true)}
+        onDidDismiss={() => setOpen(false)}
+      >
+        <IonContent>
+          <IonList role="listbox" lines="none" className="period-list">
+            {labels.map((label, i) => (
+              <IonItem
+                // biome-ignore lint/suspicious/noArrayIndexKey: the index is the entry's value.
+                key={i}
+                button
+                detail={false}
+                role="option"
+                aria-selected={i === state.selected}
+                className={i === state.selected ? "period-entry selected" : "period-entry"}
+                onClick={() => choose(i)}
+              >
+                <IonIcon slot="start" icon={calendarOutline} className="period-icon" />
+                <IonLabel className="period-text">{label}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      </IonPopover>
+    </div>
+  );
 }

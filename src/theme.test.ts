@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { memoryPlatform } from "../tests/support/memory_platform.ts";
 import { installPlatform } from "./platform/index.ts";
 import { _scheme, _theme, appTheme, loadTheme } from "./theme.ts";
-import { memoryPlatform } from "../tests/support/memory_platform.ts";
 
 describe("colour scheme", () => {
   it("lays the fixed roles over the generated tonal scheme", () => {

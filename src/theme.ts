@@ -1,9 +1,9 @@
 import {
   argbFromHex,
+  MaterialDynamicColors as C,
   type DynamicColor,
   Hct,
   hexFromArgb,
-  MaterialDynamicColors as C,
   SchemeTonalSpot,
 } from "@material/material-color-utilities";
 import { Observable } from "./observable.ts";
