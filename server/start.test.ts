@@ -1,0 +1,60 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startDemoServer } from "./start.ts";
+
+let dir = "";
+let server: { url: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), "milvoro-demo-"));
+  await mkdir(path.join(dir, "assets"));
+  await writeFile(path.join(dir, "index.html"), "<!doctype html><title>Milvoro</title>");
+  await writeFile(path.join(dir, "assets", "index-abc123.js"), "export {};");
+  server = await startDemoServer({
+    port: 0,
+    staticDir: dir,
+    now: () => new Date("2026-12-15T06:30:00Z"),
+    log: () => {},
+    env: { DEMO_MAINTENANCE: "1" },
+  });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe("the demo server", () => {
+  it.each([
+    ["/", 200, "text/html", "<title>Milvoro</title>"],
+    ["/collection/today", 200, "text/html", "<title>Milvoro</title>"],
+    ["/assets/index-abc123.js", 200, "text/javascript", "export {};"],
+    ["/assets/gone.js", 404, "text/plain", "Not found"],
+    ["/%2e%2e/%2e%2e/etc/passwd", 200, "text/html", "<title>Milvoro</title>"],
+  ])("serves %s", async (route, status, type, text) => {
+    const res = await fetch(server.url + route);
+    expect(res.status).toBe(status);
+    expect(res.headers.get("content-type")).toContain(type);
+    expect(await res.text()).toContain(text);
+  });
+
+  it("serves the API and a status file that names itself", async () => {
+    const api = await fetch(`${server.url}/api/status`);
+    expect((await api.json()).notices[0]).toMatchObject({ kind: "maintenance" });
+
+    const status = await (await fetch(`${server.url}/demo/status.json`)).json();
+    expect(status.servers).toEqual({ farmer: [server.url] });
+    const [window] = status.maintenance;
+    expect(Date.parse(window.startsAt)).toBeLessThan(Date.parse("2026-12-15T06:30:00Z"));
+    expect(window.endsAt).toBe("2026-12-15T07:30:00Z");
+
+    const signIn = await fetch(`${server.url}/api/v1/farmer-auth/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ mobile: "9876543210", password: "ganesh123" }),
+    });
+    expect(signIn.status).toBe(200);
+  });
+});
