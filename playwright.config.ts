@@ -6,8 +6,8 @@ const chromiumPath =
   process.env.CHROMIUM_PATH ??
   ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => existsSync(p));
 
-export const testPort = 4173;
-export const demoPort = 4180;
+export const testPort = Number(process.env.PW_TEST_PORT ?? 4173);
+export const demoPort = Number(process.env.PW_DEMO_PORT ?? 4180);
 
 // The test build talks to https hosts that the specs answer with page.route fixtures.
 const testBuildEnv = [

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { uiMr } from "../../src/i18n.tsx";
-import { apiBase, openApp } from "../support/app.ts";
+import { openApp } from "../support/app.ts";
 
 const mr = (key: string) => uiMr.get(key) ?? key;
 
@@ -87,9 +87,9 @@ test("a closed maintenance key does not hide a maintenance notice", async ({ pag
 
 test("with the server down, the status file's current window is shown", async ({ page }) => {
   const now = Date.now();
-  await page.route(`${apiBase}/api/status*`, (route) => route.abort("connectionrefused"));
   await openApp(page, {
     lang: "en",
+    routes: { "GET /api/status": { refuse: true } },
     statusFile: {
       servers: { farmer: [] },
       maintenance: [

@@ -1,14 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import { uiMr } from "../../src/i18n.tsx";
 import { serverMr } from "../../src/server_messages.ts";
-import { apiBase, oneDairy, openApp } from "../support/app.ts";
+import { oneDairy, openApp } from "../support/app.ts";
 
 const mr = (key: string) => uiMr.get(key) ?? key;
 
 const dairies = { "GET /api/v1/farmer/dairies": { json: [oneDairy] } };
 
 async function typeMobile(page: Page, label: string, digits: string) {
-  await page.getByLabel(label).locator("input").fill(digits);
+  await page.getByRole("textbox", { name: label, exact: true }).fill(digits);
 }
 
 test("first run shows the language screen and a choice shows sign-in in that language", async ({
@@ -66,16 +66,21 @@ for (const lang of ["en", "mr"] as const) {
     await expect(page.getByRole("alert")).toHaveText(t("Enter your 10-digit mobile number."));
     expect(apiRequests()).toHaveLength(0);
 
+    // The field keeps ten characters, so a space leaves only nine digits.
     await typeMobile(page, t("Mobile Number"), "98765 43210");
-    await page.getByLabel(t("Password"), { exact: true }).locator("input").fill("secret1");
+    await page.getByRole("textbox", { name: t("Password"), exact: true }).fill("secret1");
+    await page.getByRole("button", { name: t("Sign in"), exact: true }).click();
+    await expect(page.getByRole("alert")).toHaveText(t("Enter your 10-digit mobile number."));
+    expect(apiRequests()).toHaveLength(0);
+
+    await typeMobile(page, t("Mobile Number"), "9876543210");
     await page.getByRole("button", { name: t("Sign in"), exact: true }).click();
     await expect(page.getByRole("alert")).toHaveText(server("Wrong mobile number or password."));
 
     await page.getByRole("button", { name: t("Sign in"), exact: true }).click();
     await expect(page.getByText(oneDairy.dairyNameMr)).toBeVisible();
     const logins = apiRequests("/api/v1/farmer-auth/login");
-    // The space was dropped from the 10-character field's text; the rest was sent as typed.
-    expect(logins[1].body).toEqual({ mobile: "987654321", password: "secret1" });
+    expect(logins[1].body).toEqual({ mobile: "9876543210", password: "secret1" });
     expect(logins[1].headers.authorization).toBeUndefined();
     expect(logins[1].headers["x-app"]).toBe("farmer/34");
     const dairyRequest = apiRequests("/api/v1/farmer/dairies")[0];
@@ -105,15 +110,18 @@ for (const lang of ["en", "mr"] as const) {
     await page.getByRole("button", { name: t("Send OTP") }).click();
     // The server's own answer stands above the OTP field as it came.
     await expect(page.getByText("OTP sent to +91 98xxxxxx10.")).toBeVisible();
-    await expect(page.getByLabel(t("Mobile Number")).locator("input")).toBeDisabled();
-    await page.getByLabel("OTP").locator("input").fill(" 123456 ");
+    await expect(
+      page.getByRole("textbox", { name: t("Mobile Number"), exact: true }),
+    ).toBeDisabled();
+    // At most six characters are kept, and the code is sent trimmed.
+    await page.getByRole("textbox", { name: "OTP", exact: true }).fill(" 4321 ");
     await page.getByRole("button", { name: t("Verify & Sign in") }).click();
     await expect(page.getByRole("alert")).toHaveText(server("Wrong OTP."));
     await page.getByRole("button", { name: t("Verify & Sign in") }).click();
     await expect(page.getByText(oneDairy.dairyNameMr)).toBeVisible();
     expect(apiRequests("/api/v1/farmer-auth/verify-otp")[1].body).toEqual({
       mobile: "9876543210",
-      otp: "123456",
+      otp: "4321",
     });
   });
 }
@@ -132,8 +140,8 @@ test("a password reset checks the new password on the phone, then signs in", asy
   await typeMobile(page, "Mobile Number", "9876543210");
   await page.getByRole("button", { name: "Send OTP" }).click();
   await expect(page.getByText("OTP sent.")).toBeVisible();
-  await page.getByLabel("OTP").locator("input").fill("4321");
-  await page.getByLabel("New password").locator("input").fill("12345");
+  await page.getByRole("textbox", { name: "OTP", exact: true }).fill("4321");
+  await page.getByRole("textbox", { name: "New password", exact: true }).fill("12345");
   await page.getByRole("button", { name: "Reset password & Sign in" }).click();
   await expect(page.getByRole("alert")).toHaveText("Password must be at least 6 characters.");
   expect(apiRequests("/api/v1/farmer-auth/reset-password")).toHaveLength(0);
@@ -141,10 +149,10 @@ test("a password reset checks the new password on the phone, then signs in", asy
   // "Use a different number" keeps the error until the next request and unlocks the number.
   await page.getByRole("button", { name: "Use a different number" }).click();
   await expect(page.getByRole("alert")).toBeVisible();
-  await expect(page.getByLabel("Mobile Number").locator("input")).toBeEnabled();
+  await expect(page.getByRole("textbox", { name: "Mobile Number", exact: true })).toBeEnabled();
   await page.getByRole("button", { name: "Send OTP" }).click();
-  await page.getByLabel("OTP").locator("input").fill("4321");
-  await page.getByLabel("New password").locator("input").fill("      ");
+  await page.getByRole("textbox", { name: "OTP", exact: true }).fill("4321");
+  await page.getByRole("textbox", { name: "New password", exact: true }).fill("      ");
   await page.getByRole("button", { name: "Reset password & Sign in" }).click();
   await expect(page.getByText(oneDairy.dairyNameMr)).toBeVisible();
   expect(apiRequests("/api/v1/farmer-auth/reset-password")[0].body).toEqual({
@@ -162,7 +170,7 @@ test("a sign-in answer without a token shows Sign-in failed. and stores nothing"
     routes: { "POST /api/v1/farmer-auth/login": { json: {} } },
   });
   await typeMobile(page, "Mobile Number", "9876543210");
-  await page.getByLabel("Password", { exact: true }).locator("input").fill("x");
+  await page.getByRole("textbox", { name: "Password", exact: true }).fill("x");
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
   await expect(page.getByRole("alert")).toHaveText("Sign-in failed.");
   expect(await page.evaluate(() => localStorage.getItem("secret:farmer_token"))).toBeNull();
@@ -240,12 +248,12 @@ test("an empty dairy list offers only Sign out; a failed one offers Retry", asyn
 });
 
 test("an unreachable server shows the connection message", async ({ page }) => {
-  await page.route(`${apiBase}/api/v1/farmer-auth/login`, (route) =>
-    route.abort("connectionrefused"),
-  );
-  await openApp(page, { lang: "en" });
+  await openApp(page, {
+    lang: "en",
+    routes: { "POST /api/v1/farmer-auth/login": { refuse: true } },
+  });
   await typeMobile(page, "Mobile Number", "9876543210");
-  await page.getByLabel("Password", { exact: true }).locator("input").fill("secret1");
+  await page.getByRole("textbox", { name: "Password", exact: true }).fill("secret1");
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
   await expect(page.getByRole("alert")).toHaveText(
     "Cannot reach the server. Check your internet connection.",

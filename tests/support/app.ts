@@ -11,6 +11,8 @@ export interface Answer {
   text?: string;
   /** Holds the answer back until the promise settles. */
   delay?: Promise<unknown>;
+  /** No answer at all: the connection is refused. */
+  refuse?: boolean;
 }
 
 export type Handler = Answer | ((request: Request) => Answer | Promise<Answer>);
@@ -38,6 +40,10 @@ export interface AppOptions {
 
 async function fulfil(route: Route, answer: Answer): Promise<void> {
   if (answer.delay) await answer.delay.catch(() => undefined);
+  if (answer.refuse) {
+    await route.abort("connectionrefused");
+    return;
+  }
   if (answer.text !== undefined) {
     await route.fulfill({
       status: answer.status ?? 200,
