@@ -1,13 +1,15 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from "@ionic/react";
 import { chevronForward, logOutOutline, storefrontOutline } from "ionicons/icons";
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { Api, errorText } from "../api.ts";
 import { tr } from "../i18n.tsx";
 import { type JsonObject, textOf } from "../json.ts";
 import { useObservable } from "../observable.ts";
 import { ScreenFrame, Spinner } from "../widgets.tsx";
-import { HomeScreen } from "./home_screen.tsx";
 import { LoginScreen } from "./login_screen.tsx";
+
+// Sign-in is all a new farmer needs at first; the statements load when a dairy opens.
+const HomeScreen = lazy(() => import("./home_screen.tsx").then((m) => ({ default: m.HomeScreen })));
 
 type ListState =
   | { revision: number; status: "pending" }
@@ -98,7 +100,17 @@ export function Gate() {
   if (!chosen) return <DairyPicker dairies={list} />;
   // Kept in memory only: a dairy chosen because it is the only one is chosen again next start.
   Api.i.dairy = textOf(chosen.dairyId);
-  return <HomeScreen key={revision} dairy={chosen} severalDairies={list.length > 1} />;
+  return (
+    <Suspense
+      fallback={
+        <PlainPage>
+          <Spinner />
+        </PlainPage>
+      }
+    >
+      <HomeScreen key={revision} dairy={chosen} severalDairies={list.length > 1} />
+    </Suspense>
+  );
 }
 
 export function DairyPicker({ dairies }: { dairies: JsonObject[] }) {
