@@ -9,10 +9,12 @@ export function memoryPlatform() {
   const removals: string[] = [];
   const platform: Platform = {
     prefs: {
-      getText: async (k) => (typeof store.get(k) === "string" ? (store.get(k) as string) : undefined),
+      getText: async (k) =>
+        typeof store.get(k) === "string" ? (store.get(k) as string) : undefined,
       getBool: async (k) =>
         typeof store.get(k) === "boolean" ? (store.get(k) as boolean) : undefined,
-      getList: async (k) => (Array.isArray(store.get(k)) ? [...(store.get(k) as string[])] : undefined),
+      getList: async (k) =>
+        Array.isArray(store.get(k)) ? [...(store.get(k) as string[])] : undefined,
       setText: async (k, v) => void store.set(k, v),
       setBool: async (k, v) => void store.set(k, v),
       setList: async (k, v) => void store.set(k, [...v]),
