@@ -1,14 +1,6 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
-  IonProgressBar,
-} from "@ionic/react";
+import { IonContent, IonIcon, IonPopover, IonProgressBar } from "@ionic/react";
 import { calendarOutline, caretDown } from "ionicons/icons";
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { Api, errorText } from "./api.ts";
 import { appLang, tr } from "./i18n.tsx";
 import { calendarDay, isoLenient, isoStrict } from "./iso_date.ts";
@@ -95,8 +87,15 @@ interface PeriodBarState {
   loading: boolean;
 }
 
-/** The dairy's billing periods in a drop-down; reports each chosen period's first and last day. */
-export function PeriodBar({ onPeriod }: { onPeriod: (start: Date, end: Date) => void }) {
+/**
+ * The dairy's billing periods in a drop-down; reports each chosen period's first and last day.
+ * Its host rebuilds with every answer, the bar only when its handler changes.
+ */
+export const PeriodBar = memo(function PeriodBar({
+  onPeriod,
+}: {
+  onPeriod: (start: Date, end: Date) => void;
+}) {
   const [state, setState] = useState<PeriodBarState>({
     periods: [],
     selected: 0,
@@ -177,25 +176,24 @@ export function PeriodBar({ onPeriod }: { onPeriod: (start: Date, end: Date) => 
         onDidDismiss={() => setOpen(false)}
       >
         <IonContent>
-          <IonList role="listbox" lines="none" className="period-list">
+          <div role="listbox" className="period-list" aria-label={labels[state.selected]}>
             {labels.map((label, i) => (
-              <IonItem
+              <button
                 // biome-ignore lint/suspicious/noArrayIndexKey: the index is the entry's value.
                 key={i}
-                button
-                detail={false}
+                type="button"
                 role="option"
                 aria-selected={i === state.selected}
                 className={i === state.selected ? "period-entry selected" : "period-entry"}
                 onClick={() => choose(i)}
               >
-                <IonIcon slot="start" icon={calendarOutline} className="period-icon" />
-                <IonLabel className="period-text">{label}</IonLabel>
-              </IonItem>
+                <IonIcon icon={calendarOutline} className="period-icon" aria-hidden="true" />
+                <span className="period-text">{label}</span>
+              </button>
             ))}
-          </IonList>
+          </div>
         </IonContent>
       </IonPopover>
     </div>
   );
-}
+});

@@ -1,0 +1,149 @@
+import "./advance_screen.css";
+import "./statements.css";
+import { IonIcon } from "@ionic/react";
+import { chevronDown, returnDownForward } from "ionicons/icons";
+import { useId, useState } from "react";
+import { Api } from "../api.ts";
+import { MalformedAnswer } from "../collections.ts";
+import { tr } from "../i18n.tsx";
+import { isJsonObject, type JsonObject, textOf } from "../json.ts";
+import { dmy, Loader, money, ScreenFrame, TotalsBar } from "../widgets.tsx";
+
+const advanceColour = "var(--statement-rose)";
+
+interface Instalment {
+  line: string;
+  /** Absent when the dairy wrote none; an empty comment still gets its line. */
+  comment: string | undefined;
+}
+
+interface Advance {
+  heading: string;
+  amounts: string;
+  comment: string;
+  instalments: Instalment[];
+}
+
+interface Advances {
+  rows: Advance[];
+  totalAmount: string;
+  totalBalance: string;
+}
+
+function amountOf(o: JsonObject, key: string, where: string): string {
+  const value = o[key];
+  if (typeof value !== "number") throw new MalformedAnswer(`${where} "${key}" is not a number`);
+  return `${money(value)} ₹`;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+function readAdvance(row: unknown, i: number): Advance {
+  const where = `advance ${i + 1}`;
+  if (!isJsonObject(row)) throw new MalformedAnswer(`${where} is not an object`);
+  const paid = row.installments;
+  if (!Array.isArray(paid)) throw new MalformedAnswer(`${where} "installments" is not a list`);
+  const closed = row.closed === true ? `   ${tr("(closed)")}` : "";
+  return {
+    heading: `${tr("Voucher #{n}", { n: textOf(row.voucher) })}  ·  ${dmy(row.date)}`,
+    amounts:
+      `${tr("Advance")} ${amountOf(row, "amount", where)}   ·   ` +
+      `${tr("Balance")} ${amountOf(row, "balance", where)}${closed}`,
+    comment: textOf(row.comment),
+    instalments: paid.map((p: unknown, j): Instalment => {
+      const at = `${where} instalment ${j + 1}`;
+      if (!isJsonObject(p)) throw new MalformedAnswer(`${at} is not an object`);
+      return {
+        line: `${dmy(p.date)}  ·  ${amountOf(p, "amount", at)}`,
+        comment: present(p.comment) ? textOf(p.comment) : undefined,
+      };
+    }),
+  };
+}
+
+/** The advances answer as shown texts; throws MalformedAnswer when it cannot be shown. */
+function readAdvances(answer: JsonObject): Advances {
+  const { rows, totals } = answer;
+  if (!Array.isArray(rows)) throw new MalformedAnswer('"rows" is not a list');
+  const advances = rows.map(readAdvance);
+  if (advances.length === 0) return { rows: [], totalAmount: "", totalBalance: "" };
+  if (!isJsonObject(totals)) throw new MalformedAnswer('"totals" is not an object');
+  return {
+    rows: advances,
+    totalAmount: amountOf(totals, "amount", "totals"),
+    totalBalance: amountOf(totals, "balance", "totals"),
+  };
+}
+
+const loadAdvances = async (): Promise<Advances> => readAdvances(await Api.i.advances());
+
+/** Every advance of the farmer at this dairy, with its instalments and the totals. */
+export function AdvanceScreen() {
+  return (
+    <ScreenFrame title={tr("Advance")} contentClass="statement-content">
+      <Loader load={loadAdvances}>
+        {(advances) =>
+          advances.rows.length === 0 ? (
+            <div className="centred statement-empty">{tr("No advances.")}</div>
+          ) : (
+            <div className="statement-page">
+              <div className="statement-list">
+                {advances.rows.map((a, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows have no id and never move.
+                  <AdvanceCard key={i} advance={a} />
+                ))}
+              </div>
+              <TotalsBar
+                colour={advanceColour}
+                pairs={[
+                  [tr("Total advance"), advances.totalAmount],
+                  [tr("Balance owed"), advances.totalBalance],
+                ]}
+              />
+            </div>
+          )
+        }
+      </Loader>
+    </ScreenFrame>
+  );
+}
+
+function AdvanceCard({ advance }: { advance: Advance }) {
+  const [expanded, setExpanded] = useState(false);
+  const partId = useId();
+  return (
+    <div className={expanded ? "advance-card expanded" : "advance-card"}>
+      <button
+        type="button"
+        className="advance-head"
+        aria-expanded={expanded}
+        aria-controls={partId}
+        onClick={() => setExpanded((e) => !e)}
+      >
+        <span className="advance-titles">
+          <span className="advance-heading">{advance.heading}</span>
+          <span className="advance-second">{advance.amounts}</span>
+        </span>
+        <IonIcon icon={chevronDown} className="advance-toggle" aria-hidden="true" />
+      </button>
+      {expanded && (
+        <div className="advance-part" id={partId}>
+          {advance.comment !== "" && <div className="advance-line">{advance.comment}</div>}
+          {advance.instalments.length === 0 && (
+            <div className="advance-line muted">{tr("No instalments paid yet.")}</div>
+          )}
+          {advance.instalments.map((p, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: instalments have no id and never move.
+            <div className="instalment" key={i}>
+              <IonIcon icon={returnDownForward} className="instalment-icon" aria-hidden="true" />
+              <div className="instalment-lines">
+                <div className="advance-line">{p.line}</div>
+                {p.comment !== undefined && <div className="advance-second">{p.comment}</div>}
+              </div>
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import "./statements.css";
+import { cubeOutline } from "ionicons/icons";
+import { Api } from "../api.ts";
+import { MalformedAnswer } from "../collections.ts";
+import { tr } from "../i18n.tsx";
+import { isJsonObject, type JsonObject, textOf } from "../json.ts";
+import { dmy, money, ScreenFrame, StatementCard, TotalsBar } from "../widgets.tsx";
+import { PeriodStatement } from "./period_statement.tsx";
+
+const feedColour = "var(--statement-rose)";
+
+interface FeedCard {
+  title: string;
+  detail: string;
+  amount: string;
+  note: string;
+}
+
+interface Feed {
+  cards: FeedCard[];
+  totalUnits: string;
+  totalAmount: string;
+}
+
+function amountOf(o: JsonObject, key: string, where: string): number {
+  const value = o[key];
+  if (typeof value !== "number") throw new MalformedAnswer(`${where} "${key}" is not a number`);
+  return value;
+}
+
+/** The feed answer as shown texts; throws MalformedAnswer when it cannot be shown. */
+function readFeed(answer: JsonObject): Feed {
+  const { rows, totals } = answer;
+  if (!Array.isArray(rows)) throw new MalformedAnswer('"rows" is not a list');
+  if (!isJsonObject(totals)) throw new MalformedAnswer('"totals" is not an object');
+  const cards = rows.map((row: unknown, i): FeedCard => {
+    const where = `row ${i + 1}`;
+    if (!isJsonObject(row)) throw new MalformedAnswer(`${where} is not an object`);
+    const date = dmy(row.date);
+    return {
+      title: textOf(row.product),
+      // Only the boolean true is a cash sale; "true" as text or an absent flag is not.
+      detail: row.cash === true ? `${date}  ·  ${tr("[CASH RECEIVED]")}` : date,
+      amount: `${money(amountOf(row, "amount", where))} ₹`,
+      note: `${textOf(row.units)} x ${money(amountOf(row, "rate", where))}`,
+    };
+  });
+  return {
+    cards,
+    totalUnits: textOf(totals.units),
+    totalAmount: `${money(amountOf(totals, "amount", "totals"))} ₹`,
+  };
+}
+
+const readFood = async (start: Date, end: Date): Promise<Feed> =>
+  readFeed(await Api.i.food(start, end));
+
+/** The cattle feed bought in one billing period, with the quantity and amount totals. */
+export function FoodScreen() {
+  return (
+    <ScreenFrame title={tr("Cattle feeds")} contentClass="statement-content">
+      <PeriodStatement read={readFood}>
+        {(feed) => (
+          <>
+            {feed.cards.length > 0 ? (
+              <div className="statement-list">
+                {feed.cards.map((card, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows have no id and never move.
+                  <StatementCard key={i} icon={cubeOutline} {...card} />
+                ))}
+              </div>
+            ) : (
+              <div className="centred statement-empty">{tr("No cattle feed in this period.")}</div>
+            )}
+            <TotalsBar
+              colour={feedColour}
+              pairs={[
+                [tr("Total Quantity"), feed.totalUnits],
+                [tr("Total amount"), feed.totalAmount],
+              ]}
+            />
+          </>
+        )}
+      </PeriodStatement>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,138 @@
+import {
+  Fragment,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+
+type Key = string | number;
+
+/** Items per block: the unit that is built or dropped as the list scrolls. */
+const blockSize = 6;
+/** Height of an item never built yet, until some have been measured. */
+const firstGuess = 130;
+
+interface WindowedListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => Key;
+  render: (item: T) => ReactNode;
+  className?: string;
+}
+
+/**
+ * A scrolling list that builds only the blocks of items near the visible part; the others are
+ * empty boxes of their last measured height. An intersection observer on the blocks says which
+ * are near, so scrolling itself runs no code, and a change of the items only refills the few
+ * cards on show. Content that grows above the visible part is held in place by the browser's
+ * scroll anchoring.
+ */
+export function WindowedList<T>({ items, keyOf, render, className }: WindowedListProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const near = useRef<IntersectionObserver | null>(null);
+  const sizes = useRef<ResizeObserver | null>(null);
+  const heights = useRef(new Map<Key, number>());
+  const measured = useRef({ total: 0, count: 0 });
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  const blocks = useMemo(() => {
+    const out: T[][] = [];
+    for (let i = 0; i < items.length; i += blockSize) out.push(items.slice(i, i + blockSize));
+    return out;
+  }, [items]);
+  // What the size observer reads when a built block changes height.
+  const current = useRef({ blocks, keyOf });
+  current.current = { blocks, keyOf };
+
+  useLayoutEffect(() => {
+    const root = listRef.current;
+    if (!root) return;
+    // One screen above and one below are built ahead, so a fling rarely meets an empty box.
+    near.current = new IntersectionObserver(
+      (entries) =>
+        setBuilt((before) => {
+          let after: Set<number> | undefined;
+          for (const e of entries) {
+            const block = Number((e.target as HTMLElement).dataset.block);
+            if (e.isIntersecting === (after ?? before).has(block)) continue;
+            after ??= new Set(before);
+            if (e.isIntersecting) after.add(block);
+            else after.delete(block);
+          }
+          return after ?? before;
+        }),
+      { root, rootMargin: "100% 0px" },
+    );
+    sizes.current = new ResizeObserver((entries) => {
+      for (const e of entries) {
+        const el = e.target as HTMLElement;
+        if (el.dataset.built !== "1") continue;
+        const { blocks, keyOf } = current.current;
+        const keys = (blocks[Number(el.dataset.block)] ?? []).map(keyOf);
+        if (keys.length === 0) continue;
+        const each = el.offsetHeight / keys.length;
+        for (const key of keys) heights.current.set(key, each);
+        measured.current.total += el.offsetHeight;
+        measured.current.count += keys.length;
+      }
+    });
+    for (const el of root.children) {
+      near.current.observe(el);
+      sizes.current.observe(el);
+    }
+    return () => {
+      near.current?.disconnect();
+      sizes.current?.disconnect();
+      near.current = null;
+      sizes.current = null;
+    };
+  }, []);
+
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    near.current?.observe(el);
+    sizes.current?.observe(el);
+    return () => {
+      near.current?.unobserve(el);
+      sizes.current?.unobserve(el);
+    };
+  }, []);
+
+  // Blocks are never dropped while the list lives: when a chip shortens the list, the spare
+  // ones stay as empty boxes, so showing the rows again creates no elements.
+  const most = useRef(0);
+  most.current = Math.max(most.current, blocks.length);
+  const places = Array.from({ length: most.current }, (_, i) => blocks[i] ?? []);
+
+  const { total, count } = measured.current;
+  const guess = count > 0 ? total / count : firstGuess;
+  return (
+    <div ref={listRef} className={className}>
+      {places.map((block, i) =>
+        built.has(i) && block.length > 0 ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a block is a place in the list.
+          <div key={i} ref={attach} className="list-block" data-block={i} data-built="1">
+            {block.map((item, j) => (
+              // Keyed by place: after a change of the items a card is refilled, not rebuilt.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the place is the identity here.
+              <Fragment key={j}>{render(item)}</Fragment>
+            ))}
+          </div>
+        ) : (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: a block is a place in the list.
+            key={i}
+            ref={attach}
+            className="list-block"
+            data-block={i}
+            style={{
+              height: block.reduce((h, item) => h + (heights.current.get(keyOf(item)) ?? guess), 0),
+            }}
+          />
+        ),
+      )}
+    </div>
+  );
+}
