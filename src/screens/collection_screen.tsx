@@ -56,7 +56,11 @@ function CollectionBody({ filters }: { filters: Observable<Filters> }) {
         {/* Built with the screen and only shown once an answer is in, so the answer's
               arrival adds just its rows to a screen that is already laid out. */}
         <div className="statement-body" hidden={state.status !== "done"}>
-          <Deliveries rows={rows} filters={filters} />
+          <Deliveries
+            rows={rows}
+            answer={state.status === "done" ? state.run : 0}
+            filters={filters}
+          />
         </div>
       </div>
     </div>
@@ -65,7 +69,14 @@ function CollectionBody({ filters }: { filters: Observable<Filters> }) {
 
 const noRows: Delivery[] = [];
 
-function Deliveries({ rows, filters }: { rows: Delivery[]; filters: Observable<Filters> }) {
+interface DeliveriesProps {
+  rows: Delivery[];
+  /** Which answer the rows come from; a new one starts its list afresh at the top. */
+  answer: number;
+  filters: Observable<Filters>;
+}
+
+function Deliveries({ rows, answer, filters }: DeliveriesProps) {
   const { hidden, serverOrder } = useObservable(filters);
   const onToggle = (category: Category) => {
     const next = new Set(hidden);
@@ -77,12 +88,12 @@ function Deliveries({ rows, filters }: { rows: Delivery[]; filters: Observable<F
     filters.value = { hidden, serverOrder: !serverOrder };
   };
   // Card texts are made once per row, when its card is first built.
-  const cards = useMemo(() => new Map<number, CardText>(), [rows]);
+  const [cards] = useState(() => new WeakMap<Delivery, CardText>());
   const cardOf = (d: Delivery) => {
-    let card = cards.get(d.index);
+    let card = cards.get(d);
     if (!card) {
       card = deliveryCard(d);
-      cards.set(d.index, card);
+      cards.set(d, card);
     }
     return card;
   };
@@ -127,6 +138,7 @@ function Deliveries({ rows, filters }: { rows: Delivery[]; filters: Observable<F
       </div>
       {shown.length > 0 ? (
         <WindowedList
+          key={answer}
           className="statement-list"
           items={shown}
           keyOf={(d) => d.index}
@@ -147,7 +159,7 @@ function Deliveries({ rows, filters }: { rows: Delivery[]; filters: Observable<F
   );
 }
 
-// A card's content never changes once built.
+// Only the cards whose row changed are drawn again.
 const DeliveryCard = memo(function DeliveryCard({
   morning,
   card,

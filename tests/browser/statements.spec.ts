@@ -267,6 +267,36 @@ test("a malformed collections answer shows an error instead of the list", async 
   await expect(page.locator(".statement-card")).toHaveCount(0);
 });
 
+test("a long period scrolls to its last delivery, and sorting brings it to the top", async ({
+  page,
+}) => {
+  const day = (i: number) =>
+    `2024-${String(1 + Math.floor(i / 28)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")}`;
+  const year = Array.from({ length: 150 }, (_, i) =>
+    delivery(day(i), i % 2 ? "E" : "M", "Cow", { liters: 1, amount: 38 }),
+  );
+  await openTile(page, "en", "Collection", { ...collectionRoutes({ "2024-03-01": year }) });
+  const list = page.locator(".statement-list");
+  await expect(list.locator(".statement-title").first()).toHaveText("01/01/2024");
+  await expectTotals(page, [
+    ["Rate", "38.00"],
+    ["Liter", "150.00"],
+    ["Amount", "5700.00"],
+  ]);
+  const last = list.getByText("10/06/2024", { exact: true });
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return last.isVisible();
+    })
+    .toBe(true);
+  await expect(list.locator(".statement-card")).not.toHaveCount(150);
+
+  await page.getByRole("button", { name: "Sort" }).click();
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect(list.locator(".statement-title").first()).toHaveText("10/06/2024");
+});
+
 // --- Billing periods ----------------------------------------------------------------------
 
 test("no billing periods: the bar says so and nothing is read", async ({ page }) => {
@@ -274,7 +304,7 @@ test("no billing periods: the bar says so and nothing is read", async ({ page })
     "GET /api/v1/farmer/periods": { json: [] },
   });
   await expect(page.getByText(uiMr.get("No billing periods yet.")!)).toBeVisible();
-  await expect(page.locator(".totals-bar")).toHaveCount(0);
+  await expect(page.locator(".totals-bar")).toBeHidden();
   expect(apiRequests("/api/v1/farmer/collections")).toHaveLength(0);
 });
 
@@ -285,7 +315,7 @@ test("a failed periods read shows the server's message in place of the bar", asy
   await expect(page.locator(".period-message")).toHaveText(
     serverMr.get("This dairy is not active.")!,
   );
-  await expect(page.locator(".totals-bar")).toHaveCount(0);
+  await expect(page.locator(".totals-bar")).toBeHidden();
   expect(apiRequests("/api/v1/farmer/food")).toHaveLength(0);
 });
 
