@@ -439,12 +439,24 @@ export function serverMrPatterns(): readonly ServerMrPattern[] {
 }
 
 /** Marathi for a server message, or undefined when neither the table nor a pattern knows it. */
+// Screens pass the same few unknown texts (a milk type, a product name) once per row, and
+// each miss walks every pattern; the answers never change, so recent ones are kept.
+const recentAnswers = new Map<string, string | undefined>();
+const recentLimit = 256;
+
 export function serverMrLookup(text: string): string | undefined {
   const fixed = serverMr.get(text);
   if (fixed !== undefined) return fixed;
+  if (recentAnswers.has(text)) return recentAnswers.get(text);
+  let answer: string | undefined;
   for (const [pattern, build] of serverMrPatterns()) {
     const match = pattern.exec(text);
-    if (match) return build(match);
+    if (match) {
+      answer = build(match);
+      break;
+    }
   }
-  return undefined;
+  if (recentAnswers.size >= recentLimit) recentAnswers.clear();
+  recentAnswers.set(text, answer);
+  return answer;
 }

@@ -179,6 +179,30 @@ export function TotalsBar({ pairs, colour }: { pairs: [string, string][]; colour
   );
 }
 
+const svgPrefix = "data:image/svg+xml;utf8,";
+const svgMarkup = new Map<string, string>();
+
+/**
+ * An ionicons icon drawn as plain inline SVG. Statement lists show one per row, and a plain
+ * SVG costs far less to build than an icon component that loads its picture on its own.
+ */
+export function InlineIcon({ icon, className }: { icon: string; className?: string }) {
+  let markup = svgMarkup.get(icon);
+  if (markup === undefined) {
+    // Only the icon set's own pictures come here, never text from the server.
+    markup = icon.startsWith(svgPrefix) ? icon.slice(svgPrefix.length) : "";
+    svgMarkup.set(icon, markup);
+  }
+  return (
+    <span
+      className={className ? `inline-icon ${className}` : "inline-icon"}
+      aria-hidden="true"
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup is the icon set's static SVG.
+      dangerouslySetInnerHTML={{ __html: markup }}
+    />
+  );
+}
+
 interface StatementCardProps {
   icon: string;
   title: string;
@@ -192,7 +216,7 @@ export function StatementCard({ icon, title, detail, amount, note }: StatementCa
     <div className="statement-card">
       <div className="statement-head">
         <div className="avatar">
-          <IonIcon icon={icon} />
+          <InlineIcon icon={icon} />
         </div>
         <div className="statement-titles">
           <div className="statement-title">{title}</div>

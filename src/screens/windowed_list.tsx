@@ -80,7 +80,7 @@ export function WindowedList<T>({ items, keyOf, render, className }: WindowedLis
     });
     for (const el of root.children) {
       near.current.observe(el);
-      sizes.current.observe(el);
+      if ((el as HTMLElement).dataset.built === "1") sizes.current.observe(el);
     }
     return () => {
       near.current?.disconnect();
@@ -90,7 +90,14 @@ export function WindowedList<T>({ items, keyOf, render, className }: WindowedLis
     };
   }, []);
 
+  // An empty box has the height it was given, so only built blocks are measured. The two kinds
+  // get different refs, so a box that is built (or emptied) is attached again as its new kind.
   const attach = useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    near.current?.observe(el);
+    return () => near.current?.unobserve(el);
+  }, []);
+  const attachBuilt = useCallback((el: HTMLDivElement | null) => {
     if (!el) return;
     near.current?.observe(el);
     sizes.current?.observe(el);
@@ -113,7 +120,7 @@ export function WindowedList<T>({ items, keyOf, render, className }: WindowedLis
       {places.map((block, i) =>
         built.has(i) && block.length > 0 ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: a block is a place in the list.
-          <div key={i} ref={attach} className="list-block" data-block={i} data-built="1">
+          <div key={i} ref={attachBuilt} className="list-block" data-block={i} data-built="1">
             {block.map((item, j) => (
               // Keyed by place: after a change of the items a card is refilled, not rebuilt.
               // biome-ignore lint/suspicious/noArrayIndexKey: the place is the identity here.
