@@ -14,6 +14,8 @@ type Key = string | number;
 const blockSize = 6;
 /** Height of an item never built yet, until some have been measured. */
 const firstGuess = 130;
+/** Blocks given boxes of their own at first, and added each time the tail comes near. */
+const reachStep = 12;
 
 interface WindowedListProps<T> {
   items: readonly T[];
@@ -36,6 +38,8 @@ export function WindowedList<T>({ items, keyOf, render, className }: WindowedLis
   const heights = useRef(new Map<Key, number>());
   const measured = useRef({ total: 0, count: 0 });
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // Blocks past the reach share one tail box, so a long answer does not start with a box each.
+  const [reach, setReach] = useState(reachStep);
 
   const blocks = useMemo(() => {
     const out: T[][] = [];
@@ -51,10 +55,16 @@ export function WindowedList<T>({ items, keyOf, render, className }: WindowedLis
     if (!root) return;
     // One screen above and one below are built ahead, so a fling rarely meets an empty box.
     near.current = new IntersectionObserver(
-      (entries) =>
+      (entries) => {
+        if (
+          entries.some((e) => e.isIntersecting && (e.target as HTMLElement).dataset.tail === "1")
+        ) {
+          setReach((r) => r + reachStep);
+        }
         setBuilt((before) => {
           let after: Set<number> | undefined;
           for (const e of entries) {
+            if ((e.target as HTMLElement).dataset.tail === "1") continue;
             const block = Number((e.target as HTMLElement).dataset.block);
             if (e.isIntersecting === (after ?? before).has(block)) continue;
             after ??= new Set(before);
@@ -62,7 +72,8 @@ export function WindowedList<T>({ items, keyOf, render, className }: WindowedLis
             else after.delete(block);
           }
           return after ?? before;
-        }),
+        });
+      },
       { root, rootMargin: "100% 0px" },
     );
     sizes.current = new ResizeObserver((entries) => {
@@ -111,10 +122,14 @@ export function WindowedList<T>({ items, keyOf, render, className }: WindowedLis
   // ones stay as empty boxes, so showing the rows again creates no elements.
   const most = useRef(0);
   most.current = Math.max(most.current, blocks.length);
-  const places = Array.from({ length: most.current }, (_, i) => blocks[i] ?? []);
+  const places = Array.from({ length: Math.min(most.current, reach) }, (_, i) => blocks[i] ?? []);
 
   const { total, count } = measured.current;
   const guess = count > 0 ? total / count : firstGuess;
+  const boxHeight = (block: readonly T[]) =>
+    block.reduce((h, item) => h + (heights.current.get(keyOf(item)) ?? guess), 0);
+  let tailHeight = 0;
+  for (let i = places.length; i < most.current; i += 1) tailHeight += boxHeight(blocks[i] ?? []);
   return (
     <div ref={listRef} className={className}>
       {places.map((block, i) =>
@@ -134,11 +149,20 @@ export function WindowedList<T>({ items, keyOf, render, className }: WindowedLis
             ref={attach}
             className="list-block"
             data-block={i}
-            style={{
-              height: block.reduce((h, item) => h + (heights.current.get(keyOf(item)) ?? guess), 0),
-            }}
+            style={{ height: boxHeight(block) }}
           />
         ),
+      )}
+      {places.length < most.current && (
+        // A new box for each reach: observing it afresh says at once whether it is still near.
+        // It is never the scroll anchor, or the view would follow it down as the list grows.
+        <div
+          key={`tail-${reach}`}
+          ref={attach}
+          className="list-block"
+          data-tail="1"
+          style={{ height: tailHeight, overflowAnchor: "none" }}
+        />
       )}
     </div>
   );
