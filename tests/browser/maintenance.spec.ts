@@ -115,3 +115,35 @@ test("with no notices the screen has no bar", async ({ page }) => {
   await expect(page.getByRole("button", { name: "Sign in", exact: true })).toBeVisible();
   await expect(page.locator(".notice-bar")).toHaveCount(0);
 });
+
+test("the bars stay above a dialog opened over the pages", async ({ page }) => {
+  await openApp(page, {
+    lang: "en",
+    routes: { "GET /api/status": { json: { notices: [maintenance] } } },
+  });
+  const bar = page.locator(".notice-bar");
+  await expect(bar).toBeVisible();
+  await page.evaluate(async () => {
+    const alert = document.createElement("ion-alert") as HTMLElement & {
+      header: string;
+      buttons: string[];
+      present: () => Promise<void>;
+    };
+    alert.header = "Dialog";
+    alert.buttons = ["OK"];
+    document.querySelector("ion-app")?.appendChild(alert);
+    await alert.present();
+  });
+  await expect(page.getByRole("alertdialog")).toBeVisible();
+  const box = await bar.boundingBox();
+  if (!box) throw new Error("no bar");
+  // What a tap on the bar would hit: the bar itself, not the dialog's backdrop.
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest(".notice-bars") !== null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(hit).toBe(true);
+  // The dialog and its backdrop open below the bars, not behind them.
+  const dialog = await page.locator("ion-alert").boundingBox();
+  expect(dialog && dialog.y >= box.y + box.height - 1).toBe(true);
+});
