@@ -1,4 +1,4 @@
-import { dmy, money } from "./format.ts";
+import { dmy, money, plainFixed } from "./format.ts";
 import { tr } from "./i18n.tsx";
 import { isJsonObject, type JsonObject, textOf } from "./json.ts";
 
@@ -72,12 +72,6 @@ export function selectDeliveries(
   return serverOrder ? shown : shown.reverse();
 }
 
-/** A plain decimal with the given digits; a total that rounds to zero never shows "-0.00". */
-export function fixed(value: number, digits: number): string {
-  const text = value.toFixed(digits);
-  return Number(text) === 0 ? (0).toFixed(digits) : text;
-}
-
 export interface CollectionTotals {
   rate: string;
   liters: string;
@@ -93,9 +87,9 @@ export function collectionTotals(rows: readonly Delivery[]): CollectionTotals {
     amount += r.amount;
   }
   return {
-    rate: liters > 0 ? fixed(amount / liters, 2) : "0.00",
-    liters: fixed(liters, 2),
-    amount: fixed(amount, 2),
+    rate: liters > 0 ? plainFixed(amount / liters, 2) : "0.00",
+    liters: plainFixed(liters, 2),
+    amount: plainFixed(amount, 2),
   };
 }
 

@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from "
 import { Api, errorText } from "./api.ts";
 import { appLang, tr } from "./i18n.tsx";
 import { calendarDay, isoLenient, isoStrict } from "./iso_date.ts";
+import { textOf } from "./json.ts";
 
 /** One billing period as the server sends it; only "start" and "end" are read. */
 export type Period = Readonly<Record<string, unknown>>;
@@ -48,13 +49,6 @@ export function formatPeriodLabel(label: string): string {
   const m = labelPattern.exec(label.trim());
   if (!m) return label;
   return dateRange(labelDay(m[1], m[2], m[3]), labelDay(m[4], m[5], m[6]));
-}
-
-// The text a JSON value stands for; absent is empty, and no list or object reads as a date.
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
 }
 
 /** A JSON value as a calendar day; throws IsoDateError when it is not an ISO 8601 date. */

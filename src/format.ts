@@ -12,6 +12,12 @@ export function money(value: number): string {
   return text === "-0.00" ? "0.00" : text;
 }
 
+/** A plain decimal with the given digits; one that rounds to zero never shows "-0.00". */
+export function plainFixed(value: number, digits: number): string {
+  const text = value.toFixed(digits);
+  return /^-0\.?0*$/.test(text) ? text.slice(1) : text;
+}
+
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
 /** A date as dd/MM/yyyy: the date as written, or the UTC date of a zoned text. */

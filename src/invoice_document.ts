@@ -1,7 +1,7 @@
 import { money } from "./format.ts";
 import { isMarathi, tr, trServer } from "./i18n.tsx";
 import { isoLenient } from "./iso_date.ts";
-import { isJsonObject, type JsonObject } from "./json.ts";
+import { isJsonObject, type JsonObject, textOf } from "./json.ts";
 
 /** A bill as the server returns it in full. */
 export type Bill = Readonly<JsonObject>;
@@ -41,13 +41,6 @@ export class BillFormatError extends Error {
 }
 
 const absent = (value: unknown): value is undefined | null => value === undefined || value === null;
-
-// Absent reads as empty: a farmer should never see the word "null".
-function textOf(value: unknown): string {
-  if (absent(value)) return "";
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
 
 const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?Infinity$|^NaN$/;
 

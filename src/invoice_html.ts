@@ -1,5 +1,8 @@
 import { formatPeriodLabel } from "./date_range.tsx";
+import { plainFixed } from "./format.ts";
 import { isMarathi, localName } from "./i18n.tsx";
+import { billNumber } from "./invoice_document.ts";
+import { textOf } from "./json.ts";
 
 // The printable bill: one self-contained HTML document, two bills per A4 landscape sheet.
 // Every piece is pushed onto one array and joined once, so the cost stays linear in the
@@ -30,31 +33,11 @@ function _l(v: unknown, what: string): unknown[] {
   return v;
 }
 
-/** The text form of a JSON value; absent values give an empty text. */
-function text(v: unknown): string {
-  if (absent(v)) return "";
-  if (typeof v === "string") return v;
-  if (typeof v === "number" || typeof v === "boolean") return String(v);
-  return JSON.stringify(v);
-}
+const _num = billNumber;
 
-const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?(?:NaN|Infinity)$/;
-
-function _num(v: unknown): number {
-  if (absent(v)) return 0;
-  if (typeof v === "number") return v;
-  const t = text(v).trim();
-  return decimal.test(t) ? Number(t) : 0;
-}
-
-// toFixed keeps the sign of a tiny negative ("-0.00"); a bill must not print a signed zero.
-function fixed(n: number, digits: number): string {
-  const t = n.toFixed(digits);
-  return /^-0\.0+$/.test(t) ? t.slice(1) : t;
-}
-
-const _p2 = (v: unknown): string => fixed(_num(v), 2);
-const _p1 = (v: unknown): string => fixed(_num(v), 1);
+// A bill must not print a signed zero.
+const _p2 = (v: unknown): string => plainFixed(_num(v), 2);
+const _p1 = (v: unknown): string => plainFixed(_num(v), 1);
 
 function _sgn(v: unknown): string {
   const p = _p2(v);
@@ -65,13 +48,13 @@ const _bal = (v: unknown): string => (absent(v) ? "-" : _p2(v));
 
 function _dd(v: unknown): string {
   const n = _num(v);
-  if (!Number.isFinite(n)) throw new PrintDataError(`Day ${text(v)} is not a number.`);
+  if (!Number.isFinite(n)) throw new PrintDataError(`Day ${textOf(v)} is not a number.`);
   return String(Math.trunc(n)).padStart(2, "0");
 }
 
 function _esc(v: unknown): string {
   if (absent(v)) return "";
-  return text(v)
+  return textOf(v)
     .replaceAll("&", "&amp;")
     .replaceAll("<", "&lt;")
     .replaceAll(">", "&gt;")
@@ -221,10 +204,10 @@ function sharedOf(centreValue: unknown, periodLabel: string, L: Labels): Shared 
   const centre = _m(centreValue, "The centre");
   const [first, second] = L.marathi ? ["name", "nameEn"] : ["nameEn", "name"];
   const name = absent(centre[first]) ? centre[second] : centre[first];
-  let address = text(centre.address);
+  let address = textOf(centre.address);
   if (address === "") {
     address = ["village", "taluka", "district"]
-      .map((k) => text(centre[k]))
+      .map((k) => textOf(centre[k]))
       .filter((t) => t !== "")
       .join(", ");
   }
@@ -297,7 +280,7 @@ function writeMilkTable(out: string[], bill: Json, days: Json[], S: Shared): voi
 
   const emptyShift = "<td></td>".repeat(cols.perShift);
   days.forEach((day, i) => {
-    const milk = text(day.milk);
+    const milk = textOf(day.milk);
     const shown = L.marathi ? (milkMr.get(milk) ?? milk) : milk;
     out.push(
       `<tr class="b"><td class="ctr">${_dd(day.day)}</td><td class="ctr">${_esc(shown)}</td>`,
@@ -342,7 +325,7 @@ function writeDeductionTable(out: string[], bill: Json, L: Labels): void {
     let deposits = 0;
     let balances: number | undefined;
     for (const row of rows) {
-      const type = text(row.type);
+      const type = textOf(row.type);
       const shownType = L.marathi ? (deductionTypeMr.get(type) ?? type) : type;
       const totalBalance = _num(row.totalBalance) === 0 ? "-" : _p2(row.totalBalance);
       const deposit = type === "Food" || _num(row.deposit) !== 0 ? _p2(row.deposit) : "-";
@@ -388,7 +371,7 @@ function writeBill(out: string[], billValue: unknown, S: Shared): void {
   );
   if (S.owner !== "") out.push(`<div>${S.owner}:</div>`);
   if (S.phone !== "") out.push(`<div>${S.phone}</div>`);
-  const name = localName(text(farmer.name), text(farmer.nameEn));
+  const name = localName(textOf(farmer.name), textOf(farmer.nameEn));
   out.push(
     `</div></div><div class="who"><span>${_esc(farmer.code)} - ${_esc(name)}</span>`,
     `<span>${L.date}: ${S.period}</span></div>`,
@@ -401,9 +384,9 @@ function writeBill(out: string[], billValue: unknown, S: Shared): void {
   writeDeductionTable(out, bill, L);
 
   const bank = _m(bill.bank, "The bank details");
-  if (text(bank.accountNumber) !== "") {
+  if (textOf(bank.accountNumber) !== "") {
     const parts = [bank.accountNumber, bank.ifsc, bank.bankName]
-      .map(text)
+      .map(textOf)
       .filter((t) => t !== "")
       .map(_esc);
     out.push(`<div class="bk">${L.bank}: ${parts.join("/")}</div>`);
@@ -440,7 +423,7 @@ export function billsHtml(bills: unknown, centre: unknown, periodLabel: string):
 export function buildBillsDocument(printData: unknown): string {
   const data = _m(printData, "The print data");
   const period = _m(data.period, "The period");
-  const shared = sharedOf(data.centre, text(period.label), labelsNow());
+  const shared = sharedOf(data.centre, textOf(period.label), labelsNow());
   const out: string[] = [
     '<!doctype html><html><head><meta charset="utf-8"><style>',
     stylesheet,

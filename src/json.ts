@@ -4,5 +4,9 @@ export type JsonObject = Record<string, unknown>;
 export const isJsonObject = (v: unknown): v is JsonObject =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
-/** The text form of a field: empty for a missing or null value. */
-export const textOf = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+/** The text form of a field: empty for a missing or null value, JSON for a list or object. */
+export function textOf(v: unknown): string {
+  if (v === undefined || v === null) return "";
+  if (typeof v === "object") return JSON.stringify(v);
+  return String(v);
+}
