@@ -115,6 +115,18 @@ export function ErrorView({ error, onRetry }: { error: unknown; onRetry?: () => 
   );
 }
 
+/** Results that arrive after the screen has gone are dropped; this tells whether it has. */
+export function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
 type LoadState<T> =
   { status: "pending" } | { status: "done"; value: T } | { status: "failed"; error: unknown };
 
@@ -130,7 +142,7 @@ export function Loader<T>({
   const loadRef = useRef(load);
   loadRef.current = load;
   const runRef = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const start = () => {
     runRef.current += 1;
@@ -153,13 +165,7 @@ export function Loader<T>({
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per shown loader.
-  useEffect(() => {
-    mounted.current = true;
-    start();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useEffect(() => start(), []);
 
   if (state.status === "pending") return <Spinner />;
   if (state.status === "failed") return <ErrorView error={state.error} onRetry={start} />;

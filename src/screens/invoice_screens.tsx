@@ -19,7 +19,7 @@ import { InvoicePdf } from "../invoice_pdf.ts";
 import { type BillSummary, yearChoice, yearSpan } from "../invoice_years.ts";
 import { isJsonObject, type JsonObject, textOf } from "../json.ts";
 import { push } from "../nav.ts";
-import { cssVars, Loader, money, ScreenFrame, Spinner, snack } from "../widgets.tsx";
+import { cssVars, Loader, money, ScreenFrame, Spinner, snack, useMounted } from "../widgets.tsx";
 import "./invoice_screens.css";
 
 // The lists of an older bill, read as strictly as the itemised ones: a wrong kind of value
@@ -34,18 +34,6 @@ function objectList(bill: Bill, key: string): JsonObject[] {
 }
 
 const period = (bill: JsonObject) => dateRange(lenientDay(bill.start), lenientDay(bill.end));
-
-/** Results that arrive after the screen has gone are dropped; this tells whether it has. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 function ActionSpinner() {
   return <IonSpinner name="circular" className="button-spinner invoice-action-spinner" />;

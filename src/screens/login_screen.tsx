@@ -7,9 +7,10 @@ import {
   lockClosedOutline,
   waterOutline,
 } from "ionicons/icons";
-import { type KeyboardEvent, useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, useState } from "react";
 import { Api, errorText, ShownError } from "../api.ts";
 import { tr } from "../i18n.tsx";
+import { useMounted } from "../widgets.tsx";
 
 type _Mode = "password" | "otp" | "forgot";
 
@@ -36,13 +37,7 @@ export function LoginScreen() {
   const [mobile, setMobile] = useState("");
   const [password, setPassword] = useState("");
   const [otp, setOtp] = useState("");
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
 
   const codeSent = mode !== "password" && codeSentFlag;
   const _digits = digitsOf(mobile);
