@@ -58,6 +58,50 @@ export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>;
 }
 
+/** A file operation that failed on the device (no space, no access); not a network failure. */
+export class FilesFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "FilesFailure";
+  }
+}
+
+export interface DownloadRequest {
+  url: string;
+  /** Absolute path of the file to write; created anew, replacing any old one. */
+  path: string;
+  headers?: Record<string, string>;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  signal?: AbortSignal;
+  /** Bytes written so far, reported as they arrive. */
+  onProgress?: (received: number) => void;
+}
+
+export interface DownloadResult {
+  /** The HTTP status; outside 200-299 no body is written. */
+  status: number;
+  /** The final URL after redirects (the requested one when there was none). */
+  url: string;
+}
+
+/**
+ * Files in the app's temporary directory, for the update package. Bytes are streamed to
+ * and from the file and never held whole in memory. Transport failures are thrown as
+ * `HttpFailure`, device failures as `FilesFailure`.
+ */
+export interface Files {
+  tempDir(): Promise<string>;
+  /** Names (not paths) of the files directly in `dir`. */
+  list(dir: string): Promise<string[]>;
+  download(req: DownloadRequest): Promise<DownloadResult>;
+  length(path: string): Promise<number>;
+  /** SHA-256 of the file's bytes as 64 lower-case hexadecimal digits. */
+  sha256(path: string): Promise<string>;
+  /** Removes the file; a missing file is not an error. */
+  remove(path: string): Promise<void>;
+}
+
 export interface Lifecycle {
   /** Calls back when the app comes back to the foreground; returns the unsubscribe. */
   onResume(listener: () => void): () => void;
