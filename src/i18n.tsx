@@ -1,3 +1,4 @@
+import { clientMr } from "./client_texts.ts";
 import { Observable } from "./observable.ts";
 import { platform } from "./platform/index.ts";
 import { serverMrLookup } from "./server_messages.ts";
@@ -234,7 +235,7 @@ export const monthsMr = new Map<string, string>([
 export function tr(text: string, args: Record<string, unknown> = {}): string {
   let result = text;
   if (isMarathi()) {
-    const found = uiMr.get(text) ?? serverMrLookup(text);
+    const found = uiMr.get(text) ?? clientMr.get(text) ?? serverMrLookup(text);
     if (found !== undefined) result = found;
   }
   for (const [name, value] of Object.entries(args)) {

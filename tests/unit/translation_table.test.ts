@@ -3,6 +3,7 @@ import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
+import { clientMr } from "../../src/client_texts.ts";
 import { monthsMr, serverWordsMr, uiMr } from "../../src/i18n.tsx";
 import { serverMrLookup } from "../../src/server_messages.ts";
 
@@ -342,7 +343,9 @@ describe("texts passed to tr", () => {
   it("has a Marathi entry for every literal, apart from the texts meant to stay English", () => {
     const missing = appSources()
       .flatMap((f) => trLiterals(f, readFileSync(join(root, f), "utf8")))
-      .filter(({ text }) => !uiMr.has(text) && serverMrLookup(text) === undefined)
+      .filter(
+        ({ text }) => !uiMr.has(text) && !clientMr.has(text) && serverMrLookup(text) === undefined,
+      )
       .filter(({ text }) => !stayEnglish.has(text))
       .map(({ text, where }) => `${where} ${JSON.stringify(text)}`);
     expect(missing).toEqual([]);
@@ -350,7 +353,7 @@ describe("texts passed to tr", () => {
 
   it("keeps the stay-English list free of texts that do have a Marathi entry", () => {
     const translated = [...stayEnglish.keys()].filter(
-      (text) => uiMr.has(text) || serverMrLookup(text) !== undefined,
+      (text) => uiMr.has(text) || clientMr.has(text) || serverMrLookup(text) !== undefined,
     );
     expect(translated).toEqual([]);
   });
