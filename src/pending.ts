@@ -22,6 +22,11 @@ export function settle<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
+/** How a recorded result ended, if it has; undefined for one never recorded. */
+export function outcomeOf<T>(promise: Promise<T>): Settled<T> | undefined {
+  return outcomes.get(promise) as Settled<T> | undefined;
+}
+
 /** Follows one pending result; a result that is no longer the one shown is ignored. */
 export function useSettled<T>(promise: Promise<T>): Settled<T> {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

@@ -1,0 +1,98 @@
+import { useEffect, useRef, useState } from "react";
+import { outcomeOf } from "./pending.ts";
+
+/** Where the latest read stands. `run` tells one answer from the next. */
+export type ReadState<T> =
+  | { status: "idle" }
+  | { status: "pending"; run: number }
+  | { status: "done"; value: T; run: number }
+  | { status: "failed"; error: unknown; run: number };
+
+/**
+ * Reads of which only the latest counts: an answer to an earlier read, or one that arrives
+ * after `close`, is dropped. `retry` starts the last read again.
+ */
+export class LatestRead<T> {
+  private run = 0;
+  private last: (() => Promise<T>) | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly publish: (state: ReadState<T>) => void,
+    /** Called with an accepted answer before it is published. */
+    private readonly accept?: (value: T) => void,
+  ) {}
+
+  start(read: () => Promise<T>): void {
+    if (this.closed) return;
+    this.last = read;
+    this.run += 1;
+    const run = this.run;
+    let answer: Promise<T>;
+    try {
+      answer = read();
+    } catch (error) {
+      answer = Promise.reject(error);
+    }
+    // An answer that has already arrived is shown at once, without a spinner in between.
+    const known = outcomeOf(answer);
+    if (known?.status === "done") {
+      this.done(run, known.value);
+    } else if (known?.status === "failed") {
+      this.failed(run, known.error);
+    } else {
+      this.publish({ status: "pending", run });
+      answer.then(
+        (value) => this.done(run, value),
+        (error: unknown) => this.failed(run, error),
+      );
+    }
+  }
+
+  retry(): void {
+    if (this.last) this.start(this.last);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  reopen(): void {
+    this.closed = false;
+  }
+
+  private current(run: number): boolean {
+    return !this.closed && run === this.run;
+  }
+
+  private done(run: number, value: T): void {
+    if (!this.current(run)) return;
+    this.accept?.(value);
+    this.publish({ status: "done", value, run });
+  }
+
+  private failed(run: number, error: unknown): void {
+    if (this.current(run)) this.publish({ status: "failed", error, run });
+  }
+}
+
+/** A screen's reads: latest wins, answers after the screen has gone are dropped. */
+export function useLatestRead<T>(
+  options: { accept?: (value: T) => void } = {},
+): [ReadState<T>, (read: () => Promise<T>) => void, () => void] {
+  const [state, setState] = useState<ReadState<T>>({ status: "idle" });
+  const acceptRef = useRef(options.accept);
+  acceptRef.current = options.accept;
+  const reader = useRef<LatestRead<T> | undefined>(undefined);
+  reader.current ??= new LatestRead<T>(setState, (value) => acceptRef.current?.(value));
+  const current = reader.current;
+  useEffect(() => {
+    current.reopen();
+    return () => current.close();
+  }, [current]);
+  const [controls] = useState(() => ({
+    start: (read: () => Promise<T>) => current.start(read),
+    retry: () => current.retry(),
+  }));
+  return [state, controls.start, controls.retry];
+}
