@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonSelect, IonSelectOption, IonSpinner } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
-import { Fragment, useEffect, useRef, useState } from "react";
+import { Fragment, useEffect, useMemo, useRef, useState } from "react";
 import { Api } from "../api.ts";
 import { dateRange, lenientDay } from "../date_range.tsx";
 import { tr, trServer } from "../i18n.tsx";
@@ -21,6 +21,7 @@ import { isJsonObject, type JsonObject, textOf } from "../json.ts";
 import { push } from "../nav.ts";
 import { cssVars, Loader, money, ScreenFrame, Spinner, snack, useMounted } from "../widgets.tsx";
 import "./invoice_screens.css";
+import { WindowedList } from "./windowed_list.tsx";
 
 // The lists of an older bill, read as strictly as the itemised ones: a wrong kind of value
 // shows the screen's error instead of a half-drawn bill.
@@ -52,7 +53,8 @@ export function InvoiceListScreen() {
 
 export function InvoiceListBody({ bills }: { bills: readonly BillSummary[] }) {
   const [picked, setPicked] = useState<number | undefined>(undefined);
-  const choice = yearChoice(bills, picked);
+  // Reading every start is the costly part of a long list; done once per pick.
+  const choice = useMemo(() => yearChoice(bills, picked), [bills, picked]);
   if (choice.shown === undefined) {
     return <div className="centred">{tr("No bills yet.")}</div>;
   }
@@ -79,15 +81,19 @@ export function InvoiceListBody({ bills }: { bills: readonly BillSummary[] }) {
           ))}
         </IonSelect>
       </div>
-      <div className="invoice-rows">
-        {choice.bills.map((bill, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a server id may repeat; the index keeps keys unique.
-          <Fragment key={`${textOf(bill.id)}-${i}`}>
+      <WindowedList
+        // A year chosen anew starts at its top.
+        key={choice.shown}
+        className="invoice-rows"
+        items={choice.bills}
+        keyOf={(bill) => bill}
+        render={(bill, i) => (
+          <>
             {i > 0 && <div className="invoice-divider" />}
             <_BillRow bill={bill} />
-          </Fragment>
-        ))}
-      </div>
+          </>
+        )}
+      />
     </div>
   );
 }
