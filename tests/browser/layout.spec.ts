@@ -1,0 +1,145 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { uiMr } from "../../src/i18n.tsx";
+import { type Handler, oneDairy, openApp } from "../support/app.ts";
+
+// How screens fit and read: text that is cut, colours that must differ, sheets and tiles that
+// must stay in view on a small phone.
+
+const mr = (key: string) => uiMr.get(key) ?? key;
+
+const home: Record<string, Handler> = {
+  "GET /api/v1/farmer/dairies": { json: [oneDairy] },
+  "GET /api/v1/farmer/account": { json: { hasPassword: true } },
+  "GET /api/v1/farmer/notices": { json: [] },
+  "GET /api/v1/farmer/notifications": { json: { rows: [], unread: 0 } },
+  "POST /api/v1/farmer/notifications/read": { json: {} },
+};
+
+/**
+ * The rows of pixels at the top and bottom edge of an element that are not its background:
+ * ink there was cut by the element's edge, or belongs to a line that should be hidden.
+ */
+async function inkAtEdges(page: Page, element: Locator, rows: number): Promise<number> {
+  const shot = (await element.screenshot()).toString("base64");
+  return page.evaluate(
+    async ([data, rows]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const g = canvas.getContext("2d");
+      if (!g) throw new Error("no canvas");
+      g.drawImage(image, 0, 0);
+      const { data: px } = g.getImageData(0, 0, image.width, image.height);
+      // The background is what the middle of the left edge shows.
+      const at = (x: number, y: number) => (y * image.width + x) * 4;
+      const bg = at(0, image.height >> 1);
+      let inked = 0;
+      const edgeRows = [...Array(rows).keys()].flatMap((r) => [r, image.height - 1 - r]);
+      for (const y of edgeRows) {
+        for (let x = 0; x < image.width; x += 1) {
+          const p = at(x, y);
+          const diff =
+            Math.abs(px[p] - px[bg]) +
+            Math.abs(px[p + 1] - px[bg + 1]) +
+            Math.abs(px[p + 2] - px[bg + 2]);
+          if (diff > 60) inked += 1;
+        }
+      }
+      return inked;
+    },
+    [shot, rows] as const,
+  );
+}
+
+test.describe("the notice board in Marathi", () => {
+  // Marks above the head line on the first and on the hidden third line, and conjuncts that
+  // reach far below on the second.
+  const tall = "र्कीं र्कें र्फीँ र्दैं र्कीं र्कें र्फीँ";
+  const deep = "ट्ठ्र कृ ड्ढ्र दृ ह्न ट्ठ्रु कृ";
+  const notices = [
+    {
+      subject: `${tall}\n${deep}\n${tall}`,
+      details: `${tall}\n${deep}\n${tall}\n${deep}`,
+      createdAt: "2024-03-07T12:05:00Z",
+    },
+  ];
+
+  for (const theme of ["light", "dark"] as const) {
+    test(`[${theme}] the two-line clamp neither cuts the marks nor shows the third line`, async ({
+      page,
+    }) => {
+      await openApp(page, {
+        lang: "mr",
+        theme,
+        token: "tok",
+        routes: { ...home, "GET /api/v1/farmer/notices": { json: notices } },
+      });
+      await page.getByRole("tab", { name: mr("Notice") }).click();
+      for (const part of [".notice-card-subject", ".notice-card-details"]) {
+        const clamped = page.locator(part).first();
+        await expect(clamped).toBeVisible();
+        // Clamped indeed: more text than two lines.
+        expect(await clamped.evaluate((el) => el.scrollHeight > el.clientHeight + 1)).toBe(true);
+        expect(await inkAtEdges(page, clamped, 2)).toBe(0);
+      }
+      await page.screenshot({ path: `/tmp/shots/notice-clamp-${theme}.png` });
+    });
+  }
+});
+
+test("unread alerts stand out from the screen in the light and the dark theme", async ({
+  page,
+}) => {
+  for (const theme of ["light", "dark"] as const) {
+    await openApp(page, {
+      lang: "en",
+      theme,
+      token: "tok",
+      routes: {
+        ...home,
+        "GET /api/v1/farmer/notifications": {
+          json: {
+            unread: 1,
+            rows: [
+              { kind: "food", title: "Cattle feed", body: "2 bags", createdAt: "", read: false },
+              { kind: "food", title: "Cattle feed", body: "1 bag", createdAt: "", read: true },
+            ],
+          },
+        },
+      },
+    });
+    await page.getByRole("button", { name: "Alerts" }).click();
+    const unread = page.locator(".alert-entry.unread");
+    await expect(unread).toHaveCount(1);
+    const [unreadBg, readBg, screenBg] = await unread.evaluate((el) => {
+      // Colours as the browser computes them, so that any two spellings compare.
+      const computed = (colour: string) => {
+        const probe = document.createElement("div");
+        probe.style.backgroundColor = colour;
+        document.body.append(probe);
+        const value = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return value;
+      };
+      const read = el.parentElement?.querySelector(".alert-entry:not(.unread)");
+      const content = el.closest("ion-content") as Element;
+      return [
+        getComputedStyle(el).backgroundColor,
+        read ? getComputedStyle(read).backgroundColor : "",
+        computed(getComputedStyle(content).getPropertyValue("--background")),
+      ];
+    });
+    const channels = (c: string) => (c.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+    const distance = (a: string, b: string) =>
+      channels(a).reduce((sum, v, i) => sum + Math.abs(v - (channels(b)[i] ?? 0)), 0);
+    // A read entry has no background of its own; an unread one is clearly not the screen's.
+    expect(readBg, theme).toBe("rgba(0, 0, 0, 0)");
+    expect(distance(unreadBg, screenBg), `${theme}: ${unreadBg} on ${screenBg}`).toBeGreaterThan(
+      30,
+    );
+    await page.screenshot({ path: `/tmp/shots/alerts-${theme}.png` });
+  }
+});
