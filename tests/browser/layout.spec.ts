@@ -143,3 +143,76 @@ test("unread alerts stand out from the screen in the light and the dark theme", 
     await page.screenshot({ path: `/tmp/shots/alerts-${theme}.png` });
   }
 });
+
+test.describe("the home screen on a short phone with both notice bars", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  const bars = {
+    notices: [
+      {
+        id: 7,
+        kind: "maintenance",
+        title: "Server upgrade",
+        message: "Bills cannot be saved for an hour.",
+        until: "2024-06-01T10:00:00Z",
+        updatedAt: "u1",
+      },
+      {
+        id: "a1",
+        kind: "info",
+        title: "New rates",
+        message: "Buffalo rates change on Monday.",
+        updatedAt: "2024-05-01",
+      },
+    ],
+  };
+  const tiles = ["Collection", "Cattle feeds", "Advance", "Invoice", "My Details"];
+
+  // 130 % text size on a phone grows every text; zooming the page is the closest a browser
+  // comes, and is harsher, since the bars and the tiles grow with it.
+  for (const zoom of [1, 1.3]) {
+    for (const lang of ["en", "mr"] as const) {
+      test(`[${lang}, zoom ${zoom}] every tile can be scrolled into view and opened`, async ({
+        page,
+      }) => {
+        await openApp(page, {
+          lang,
+          token: "tok",
+          routes: { ...home, "GET /api/status": { json: bars } },
+        });
+        if (zoom !== 1) {
+          await page.evaluate((z) => {
+            document.documentElement.style.zoom = String(z);
+          }, zoom);
+        }
+        const t = (key: string) => (lang === "mr" ? mr(key) : key);
+        await expect(page.locator(".notice-bar")).toHaveCount(2);
+        await expect(page.locator(".home-tile")).toHaveCount(5);
+        const barsBottom = await page
+          .locator(".notice-bars")
+          .evaluate((el) => el.getBoundingClientRect().bottom);
+        const footerTop = await page
+          .locator(".home-footer")
+          .evaluate((el) => el.getBoundingClientRect().top);
+        for (const label of tiles) {
+          const tile = page.getByRole("button", { name: t(label), exact: true });
+          await tile.evaluate((el) => el.scrollIntoView({ block: "nearest" }));
+          const box = await tile.evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return { top: r.top, bottom: r.bottom, hit: hit !== null && el.contains(hit) };
+          });
+          // Wholly between the bars and the bottom navigation, and what a tap there meets.
+          expect(box.top, label).toBeGreaterThanOrEqual(barsBottom - 1);
+          expect(box.bottom, label).toBeLessThanOrEqual(footerTop + 1);
+          expect(box.hit, label).toBe(true);
+        }
+        await page.screenshot({ path: `/tmp/shots/home-short-${lang}-${zoom}.png` });
+        await page
+          .getByRole("button", { name: t("My Details"), exact: true })
+          .click({ timeout: 5000 });
+        await expect(page.locator("ion-title").getByText(t("My Details"))).toBeVisible();
+      });
+    }
+  }
+});
