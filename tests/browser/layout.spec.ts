@@ -1,4 +1,6 @@
+import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { clientMr } from "../../src/client_texts.ts";
 import { uiMr } from "../../src/i18n.tsx";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 
@@ -214,5 +216,96 @@ test.describe("the home screen on a short phone with both notice bars", () => {
         await expect(page.locator("ion-title").getByText(t("My Details"))).toBeVisible();
       });
     }
+  }
+});
+
+test.describe("the PDF preview on a phone 360 wide", () => {
+  const fixture = (path: string) =>
+    JSON.parse(readFileSync(new URL(`../fixtures/${path}`, import.meta.url), "utf8")) as unknown;
+  const bill = {
+    id: "b-101",
+    serialNo: 101,
+    start: "2024-03-01",
+    end: "2024-03-15",
+    liters: 20.5,
+    payment: 1288.5,
+    paid: true,
+  };
+
+  for (const lang of ["en", "mr"] as const) {
+    test(`[${lang}] the sheet opens fitting the width and zooms in, still sandboxed`, async ({
+      page,
+    }) => {
+      const t = (key: string) => (lang === "mr" ? (clientMr.get(key) ?? mr(key)) : key);
+      await openApp(page, {
+        lang,
+        token: "tok",
+        routes: {
+          ...home,
+          "GET /api/v1/farmer/invoices": { json: [bill] },
+          "GET /api/v1/farmer/invoices/b-101": { json: fixture("bills/itemised_bill.json") },
+          "GET /api/v1/farmer/invoices/b-101/print-data": {
+            json: fixture("print/three_bills.json"),
+          },
+        },
+      });
+      await page.getByRole("button", { name: t("Invoice"), exact: true }).click();
+      await page.locator(".invoice-row").first().click();
+      await page.getByRole("button", { name: t("Preview PDF") }).click();
+      const frame = page.locator("iframe.invoice-preview");
+      await expect(frame).toBeVisible();
+      await expect(frame).toHaveAttribute("sandbox", "");
+      const sheet = page.frameLocator("iframe.invoice-preview");
+      const halves = sheet.locator(".pair").first().locator(".half");
+      await expect(halves).toHaveCount(2);
+      await page.screenshot({ path: `/tmp/shots/preview-fit-${lang}.png` });
+      // Where a bill half shows on the phone: its place in the sheet, scaled as the frame is.
+      const shown = async (half: Locator) => {
+        const inSheet = await half.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return { x: r.left, width: r.width };
+        });
+        const onPhone = await frame.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return { x: r.left, scale: r.width / (el as HTMLElement).offsetWidth };
+        });
+        return {
+          left: onPhone.x + inSheet.x * onPhone.scale,
+          right: onPhone.x + (inSheet.x + inSheet.width) * onPhone.scale,
+        };
+      };
+      const width = 360;
+      // Both bills of the first sheet, left and right, lie wholly inside the phone's width.
+      for (const half of [halves.first(), halves.last()]) {
+        const { left, right } = await shown(half);
+        expect(left).toBeGreaterThanOrEqual(-1);
+        expect(right).toBeLessThanOrEqual(width + 1);
+        expect(right - left).toBeGreaterThan(width / 3);
+      }
+      // Nothing in the frame reaches past its right edge.
+      expect(
+        await sheet.locator("html").evaluate((el) => el.scrollWidth <= el.clientWidth + 1),
+      ).toBe(true);
+      await page.screenshot({ path: `/tmp/shots/preview-fit-${lang}.png` });
+
+      const zoomIn = page.getByRole("button", { name: t("Zoom in") });
+      const zoomOut = page.getByRole("button", { name: t("Zoom out") });
+      await expect(zoomOut).toBeDisabled();
+      for (let i = 0; i < 3; i += 1) await zoomIn.click();
+      await expect(zoomIn).toBeDisabled();
+      const zoomed = await shown(halves.first());
+      // About full size now: half a sheet is wider than the phone, which scrolls sideways.
+      expect(zoomed.right - zoomed.left).toBeGreaterThan(width);
+      const box = page.locator(".invoice-preview-box");
+      expect(await box.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+      await box.evaluate((el) => el.scrollTo(el.scrollWidth, 0));
+      const right = await shown(halves.last());
+      expect(right.right).toBeLessThanOrEqual(width + 1);
+      await expect(frame).toHaveAttribute("sandbox", "");
+      await page.screenshot({ path: `/tmp/shots/preview-zoomed-${lang}.png` });
+      for (let i = 0; i < 3; i += 1) await zoomOut.click();
+      await expect(zoomOut).toBeDisabled();
+      expect((await shown(halves.last())).right).toBeLessThanOrEqual(width + 1);
+    });
   }
 });
