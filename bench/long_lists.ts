@@ -21,14 +21,14 @@ const runs = Number(option("--runs")) || 3;
 const rowCount = 20_000;
 
 /**
- * Figures taken on this machine with this script (median of 3 runs), before the four screens
- * shared the collection list's windowing and after.
+ * Figures taken on this machine with this script (median of 3 runs; first rows, longest task,
+ * in ms), before the four screens shared the collection list's windowing and after.
  */
 const recorded: Record<string, { before: [number, number]; after: [number, number] }> = {
-  "Cattle feeds": { before: [0, 0], after: [0, 0] },
-  Advance: { before: [0, 0], after: [0, 0] },
-  Invoice: { before: [0, 0], after: [0, 0] },
-  "Dairy list": { before: [0, 0], after: [0, 0] },
+  "Cattle feeds": { before: [3452, 2310], after: [189, 148] },
+  Advance: { before: [7898, 6082], after: [437, 395] },
+  Invoice: { before: [18126, 9197], after: [240, 152] },
+  "Dairy list": { before: [42300, 27083], after: [173, 77] },
 };
 
 function build(): void {
@@ -264,15 +264,16 @@ async function main(): Promise<void> {
   }
   console.log(`${rowCount} rows in one answer, no CPU slow-down, ${runs} runs (median)`);
   console.log(
-    `${"".padEnd(14)} ${"first rows".padStart(10)} ${"longest task".padStart(13)}` +
-      `   recorded first rows / longest task: before -> after`,
+    `${"".padEnd(14)}${"first rows".padStart(11)}${"longest task".padStart(14)}` +
+      `   | recorded first rows, longest task: before    after`,
   );
   for (const c of cases) {
     const values = figures.get(c.name) ?? [];
     const r = recorded[c.name];
     console.log(
-      `${c.name.padEnd(14)} ${ms(median(values.map(([t]) => t)))} ${ms(median(values.map(([, l]) => l)))}    ` +
-        `${ms(r.before[0])} / ${ms(r.before[1]).trim()} -> ${ms(r.after[0]).trim()} / ${ms(r.after[1]).trim()}`,
+      `${c.name.padEnd(14)}${ms(median(values.map(([t]) => t))).padStart(11)}` +
+        `${ms(median(values.map(([, l]) => l))).padStart(14)}   |${"".padStart(25)}` +
+        `${ms(r.before[0])}${ms(r.before[1])}  ${ms(r.after[0])}${ms(r.after[1])}`,
     );
   }
 }
