@@ -1,7 +1,7 @@
 // Twenty thousand rows in one answer on every list screen: the time from the answer's arrival
 // to the first painted rows, and the longest task that kept the page from answering a tap
 // in the meantime. Chromium on this machine, no CPU slow-down, 360x780.
-// Run: npx tsx bench/long_lists.ts [--no-build] [--runs 3] [--out dist-bench]
+// Run: npx tsx bench/long_lists.ts [--no-build] [--runs 3] [--out dist-bench] [--only Alerts,...]
 
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
@@ -29,6 +29,8 @@ const recorded: Record<string, { before: [number, number]; after: [number, numbe
   Advance: { before: [7898, 6082], after: [437, 395] },
   Invoice: { before: [18126, 9197], after: [240, 152] },
   "Dairy list": { before: [42300, 27083], after: [173, 77] },
+  Alerts: { before: [0, 0], after: [0, 0] },
+  "Notice board": { before: [0, 0], after: [0, 0] },
 };
 
 function build(): void {
@@ -118,6 +120,19 @@ const dairyRows = Array.from({ length: rowCount }, (_, i) => ({
   dairyName: `Dairy ${i + 1}`,
 }));
 
+const alertRows = Array.from({ length: rowCount }, (_, i) => ({
+  kind: "food",
+  title: "Cattle feed",
+  body: `${1 + (i % 4)} bags`,
+  createdAt: `${day(i)}T08:00:00Z`,
+  read: i % 2 === 0,
+}));
+const noticeRows = Array.from({ length: rowCount }, (_, i) => ({
+  subject: `Notice ${i + 1}`,
+  details: "Milk rates change on Monday.",
+  createdAt: day(i),
+}));
+
 const home: Record<string, Handler> = {
   "GET /api/v1/farmer/dairies": { json: [oneDairy] },
   "GET /api/v1/farmer/account": { json: { hasPassword: true } },
@@ -132,8 +147,8 @@ interface Case {
   path: string;
   /** A row of the list, shown once the answer is in. */
   row: string;
-  /** The tile that opens the screen; none for the dairy list, which opens at start. */
-  tile?: string;
+  /** The button or tab that opens the screen; none for the dairy list, shown at start. */
+  open?: { role: "button" | "tab"; name: string };
   answer: unknown;
 }
 
@@ -142,24 +157,38 @@ const cases: Case[] = [
     name: "Cattle feeds",
     path: "/api/v1/farmer/food",
     row: ".statement-card",
-    tile: "Cattle feeds",
+    open: { role: "button", name: "Cattle feeds" },
     answer: { rows: feedRows, totals: { units: 50000, amount: 32500000 } },
   },
   {
     name: "Advance",
     path: "/api/v1/farmer/advances",
     row: ".advance-card",
-    tile: "Advance",
+    open: { role: "button", name: "Advance" },
     answer: { rows: advanceRows, totals: { amount: 2e8, balance: 8e7 } },
   },
   {
     name: "Invoice",
     path: "/api/v1/farmer/invoices",
     row: ".invoice-row",
-    tile: "Invoice",
+    open: { role: "button", name: "Invoice" },
     answer: billRows,
   },
   { name: "Dairy list", path: "/api/v1/farmer/dairies", row: ".dairy-card", answer: dairyRows },
+  {
+    name: "Alerts",
+    path: "/api/v1/farmer/notifications",
+    row: ".alert-entry",
+    open: { role: "button", name: "Alerts" },
+    answer: { rows: alertRows, unread: 0 },
+  },
+  {
+    name: "Notice board",
+    path: "/api/v1/farmer/notices",
+    row: ".notice-card",
+    open: { role: "tab", name: "Notice" },
+    answer: noticeRows,
+  },
 ];
 
 // In the page: when the answer arrives, when its first rows are painted, and the longest
@@ -226,9 +255,14 @@ async function measure(url: string, c: Case): Promise<[number, number]> {
       token: "bench",
       routes: { ...home, [`GET ${c.path}`]: { json: c.answer, delay: held } },
     });
-    if (c.tile) {
+    if (c.open) {
+      // The home screen reads the alerts and the notices too; only the list's read counts.
+      await page.getByRole(c.open.role, { name: c.open.name, exact: true }).waitFor();
+      await page.evaluate(() => {
+        (window as unknown as { arrived?: number }).arrived = undefined;
+      });
       release();
-      await page.getByRole("button", { name: c.tile, exact: true }).click();
+      await page.getByRole(c.open.role, { name: c.open.name, exact: true }).click();
     } else {
       await page.locator("ion-spinner").waitFor();
       release();
@@ -252,8 +286,9 @@ async function main(): Promise<void> {
   const app = await serve();
   const figures = new Map<string, [number, number][]>();
   try {
+    const only = option("--only")?.split(",");
     for (let run = 0; run < runs; run += 1) {
-      for (const c of cases) {
+      for (const c of cases.filter((c) => !only || only.includes(c.name))) {
         const list = figures.get(c.name) ?? [];
         list.push(await measure(app.url, c));
         figures.set(c.name, list);
@@ -268,7 +303,8 @@ async function main(): Promise<void> {
       `   | recorded first rows, longest task: before    after`,
   );
   for (const c of cases) {
-    const values = figures.get(c.name) ?? [];
+    const values = figures.get(c.name);
+    if (!values) continue;
     const r = recorded[c.name];
     console.log(
       `${c.name.padEnd(14)}${ms(median(values.map(([t]) => t))).padStart(11)}` +

@@ -23,6 +23,11 @@ interface WindowedListProps<T> {
   /** One item's view; `index` is its place in `items`. */
   render: (item: T, index: number) => ReactNode;
   className?: string;
+  /**
+   * The list is not a scroller itself but scrolls with the page it stands in, as a list under
+   * a pull-to-refresh does.
+   */
+  inPage?: boolean;
 }
 
 /**
@@ -30,9 +35,15 @@ interface WindowedListProps<T> {
  * empty boxes of their last measured height. An intersection observer on the blocks says which
  * are near, so scrolling itself runs no code, and a change of the items only refills the few
  * cards on show. Content that grows above the visible part is held in place by the browser's
- * scroll anchoring.
+ * scroll anchoring. The list scrolls by itself, or with the page around it (`inPage`).
  */
-export function WindowedList<T>({ items, keyOf, render, className }: WindowedListProps<T>) {
+export function WindowedList<T>({
+  items,
+  keyOf,
+  render,
+  className,
+  inPage = false,
+}: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const near = useRef<IntersectionObserver | null>(null);
   const sizes = useRef<ResizeObserver | null>(null);
@@ -47,46 +58,59 @@ export function WindowedList<T>({ items, keyOf, render, className }: WindowedLis
   current.current = { blocks, keyOf };
 
   useLayoutEffect(() => {
-    const root = listRef.current;
-    if (!root) return;
-    // One screen above and one below are built ahead, so a fling rarely meets an empty box.
-    near.current = new IntersectionObserver(
-      (entries) => {
-        if (
-          entries.some((e) => e.isIntersecting && (e.target as HTMLElement).dataset.tail === "1")
-        ) {
-          setReach((r) => r + reachStep);
+    const list = listRef.current;
+    if (!list) return;
+    /** Watches the blocks: which come near the visible part of `root`, and their heights. */
+    const observe = (root: Element | null) => {
+      // One screen above and one below are built ahead, so a fling rarely meets an empty box.
+      near.current = new IntersectionObserver(
+        (entries) => {
+          if (
+            entries.some((e) => e.isIntersecting && (e.target as HTMLElement).dataset.tail === "1")
+          ) {
+            setReach((r) => r + reachStep);
+          }
+          const changes = entries
+            .filter((e) => (e.target as HTMLElement).dataset.tail !== "1")
+            .map((e) => ({
+              block: Number((e.target as HTMLElement).dataset.block),
+              near: e.isIntersecting,
+            }));
+          setBuilt((before) => nextBuilt(before, changes));
+        },
+        { root, rootMargin: "100% 0px" },
+      );
+      sizes.current = new ResizeObserver((entries) => {
+        for (const e of entries) {
+          const el = e.target as HTMLElement;
+          if (el.dataset.built !== "1") continue;
+          const { blocks, keyOf } = current.current;
+          const keys = (blocks[Number(el.dataset.block)] ?? []).map(keyOf);
+          heights.current.record(keys, el.offsetHeight);
         }
-        const changes = entries
-          .filter((e) => (e.target as HTMLElement).dataset.tail !== "1")
-          .map((e) => ({
-            block: Number((e.target as HTMLElement).dataset.block),
-            near: e.isIntersecting,
-          }));
-        setBuilt((before) => nextBuilt(before, changes));
-      },
-      { root, rootMargin: "100% 0px" },
-    );
-    sizes.current = new ResizeObserver((entries) => {
-      for (const e of entries) {
-        const el = e.target as HTMLElement;
-        if (el.dataset.built !== "1") continue;
-        const { blocks, keyOf } = current.current;
-        const keys = (blocks[Number(el.dataset.block)] ?? []).map(keyOf);
-        heights.current.record(keys, el.offsetHeight);
+      });
+      for (const el of list.children) {
+        near.current.observe(el);
+        if ((el as HTMLElement).dataset.built === "1") sizes.current.observe(el);
       }
-    });
-    for (const el of root.children) {
-      near.current.observe(el);
-      if ((el as HTMLElement).dataset.built === "1") sizes.current.observe(el);
-    }
+    };
+    let stopped = false;
+    const start = (root: Element | null) => {
+      if (!stopped) observe(root);
+    };
+    // Standing in a page, the page's scroller is the root; without one, the window.
+    const content = inPage ? list.closest("ion-content") : null;
+    if (!inPage) start(list);
+    else if (content) content.getScrollElement().then(start, () => start(null));
+    else start(null);
     return () => {
+      stopped = true;
       near.current?.disconnect();
       sizes.current?.disconnect();
       near.current = null;
       sizes.current = null;
     };
-  }, []);
+  }, [inPage]);
 
   // An empty box has the height it was given, so only built blocks are measured. The two kinds
   // get different refs, so a box that is built (or emptied) is attached again as its new kind.

@@ -165,3 +165,64 @@ test("a dairy list of 20,000 dairies shows the first and reaches the last, which
     .poll(() => page.evaluate(() => localStorage.getItem("farmer_dairy")))
     .toBe(`"D${count}"`);
 });
+
+/** Scrolls the page's scroller to its end until `last` is in view. */
+async function scrollPageToEnd(content: Locator, last: Locator) {
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate(async (el) => {
+          const scroller = await (
+            el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+          ).getScrollElement();
+          scroller.scrollTo(0, scroller.scrollHeight);
+        });
+        return last.isVisible();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+test("20,000 alerts show the first and reach the last, with the list still pullable", async ({
+  page,
+}) => {
+  const rows = Array.from({ length: count }, (_, i) => ({
+    kind: "food",
+    title: `Alert ${i + 1}`,
+    body: "2 bags",
+    createdAt: "",
+    read: i % 2 === 0,
+  }));
+  await open(page, {
+    "GET /api/v1/farmer/notifications": { json: { rows, unread: 0 } },
+  });
+  await page.getByRole("button", { name: "Alerts" }).click();
+  const list = page.locator(".alert-list");
+  await expect(list.getByText("Alert 1", { exact: true })).toBeVisible();
+  await expectWindowed(list, ".alert-entry");
+  await scrollPageToEnd(
+    page.locator("ion-content").filter({ has: list }),
+    list.getByText(`Alert ${count}`, { exact: true }),
+  );
+  await expectWindowed(list, ".alert-entry");
+  await expect(page.locator("ion-refresher")).toHaveCount(1);
+});
+
+test("a notice board of 20,000 notices shows the first and opens the last", async ({ page }) => {
+  const notices = Array.from({ length: count }, (_, i) => ({
+    subject: `Notice ${i + 1}`,
+    details: "Milk rates change on Monday.",
+    createdAt: day(i),
+  }));
+  await open(page, { "GET /api/v1/farmer/notices": { json: notices } });
+  await page.getByRole("tab", { name: "Notice" }).click();
+  const list = page.locator(".notice-list");
+  await expect(list.getByText("Notice 1", { exact: true })).toBeVisible();
+  await expectWindowed(list, ".notice-card");
+  const last = list.getByText(`Notice ${count}`, { exact: true });
+  await scrollPageToEnd(page.locator("ion-content").filter({ has: list }), last);
+  await expectWindowed(list, ".notice-card");
+  await last.click();
+  await expect(page.locator(".notice-detail-subject")).toHaveText(`Notice ${count}`);
+});
