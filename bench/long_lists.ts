@@ -22,15 +22,16 @@ const rowCount = 20_000;
 
 /**
  * Figures taken on this machine with this script (median of 3 runs; first rows, longest task,
- * in ms), before the four screens shared the collection list's windowing and after.
+ * in ms), before the list screens shared the collection list's windowing and after. A longest
+ * task of 0 means no task took 50 ms or more.
  */
 const recorded: Record<string, { before: [number, number]; after: [number, number] }> = {
   "Cattle feeds": { before: [3452, 2310], after: [189, 148] },
   Advance: { before: [7898, 6082], after: [437, 395] },
   Invoice: { before: [18126, 9197], after: [240, 152] },
   "Dairy list": { before: [42300, 27083], after: [173, 77] },
-  Alerts: { before: [0, 0], after: [0, 0] },
-  "Notice board": { before: [0, 0], after: [0, 0] },
+  Alerts: { before: [11952, 7367], after: [127, 58] },
+  "Notice board": { before: [7770, 4381], after: [98, 0] },
 };
 
 function build(): void {
