@@ -64,11 +64,14 @@ function _esc(v: unknown): string {
 /** Readers and number formats of the print data, exported for their own tests. */
 export const printFormats = { _num, _p2, _p1, _sgn, _bal, _dd, _esc };
 
+/** The width of a sheet's content: A4 landscape less its two 8 mm margins. */
+export const sheetWidthMm = 281;
+
 const stylesheet = [
   "@page{size:A4 landscape;margin:8mm}",
   "*{box-sizing:border-box}",
-  "html{width:281mm}",
-  'body{font:12px/1.4 "Segoe UI",system-ui,sans-serif;color:#111;margin:0;padding:0;width:281mm}',
+  `html{width:${sheetWidthMm}mm}`,
+  `body{font:12px/1.4 "Segoe UI",system-ui,sans-serif;color:#111;margin:0;padding:0;width:${sheetWidthMm}mm}`,
   ".num{text-align:right;font-variant-numeric:tabular-nums}",
   ".ctr{text-align:center}",
   ".pair{display:flex;gap:0;align-items:flex-start;margin-bottom:8px}",

@@ -2,12 +2,13 @@ import "./advance_screen.css";
 import "./statements.css";
 import { IonIcon } from "@ionic/react";
 import { chevronDown, returnDownForward } from "ionicons/icons";
-import { useId, useState } from "react";
+import { memo, useCallback, useId, useState } from "react";
 import { Api } from "../api.ts";
 import { MalformedAnswer } from "../collections.ts";
 import { tr } from "../i18n.tsx";
 import { isJsonObject, type JsonObject, textOf } from "../json.ts";
 import { dmy, Loader, money, ScreenFrame, TotalsBar } from "../widgets.tsx";
+import { WindowedList } from "./windowed_list.tsx";
 
 const advanceColour = "var(--statement-rose)";
 
@@ -87,12 +88,7 @@ export function AdvanceScreen() {
             <div className="centred statement-empty">{tr("No advances.")}</div>
           ) : (
             <div className="statement-page">
-              <div className="statement-list">
-                {advances.rows.map((a, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows have no id and never move.
-                  <AdvanceCard key={i} advance={a} />
-                ))}
-              </div>
+              <AdvanceList rows={advances.rows} />
               <TotalsBar
                 colour={advanceColour}
                 pairs={[
@@ -108,8 +104,45 @@ export function AdvanceScreen() {
   );
 }
 
-function AdvanceCard({ advance }: { advance: Advance }) {
-  const [expanded, setExpanded] = useState(false);
+/**
+ * The cards of a long answer are built only near the visible part, so which ones are open is
+ * kept here, by place: a card scrolled far away and back comes back as it was left.
+ */
+function AdvanceList({ rows }: { rows: Advance[] }) {
+  const [open, setOpen] = useState<ReadonlySet<number>>(() => new Set());
+  const onToggle = useCallback((i: number) => {
+    setOpen((before) => {
+      const after = new Set(before);
+      if (!after.delete(i)) after.add(i);
+      return after;
+    });
+  }, []);
+  return (
+    <WindowedList
+      className="statement-list"
+      items={rows}
+      keyOf={(a) => a}
+      render={(a, i) => (
+        <AdvanceCard advance={a} index={i} expanded={open.has(i)} onToggle={onToggle} />
+      )}
+    />
+  );
+}
+
+interface AdvanceCardProps {
+  advance: Advance;
+  index: number;
+  expanded: boolean;
+  onToggle: (index: number) => void;
+}
+
+// Only the card that opened or closed is drawn again.
+const AdvanceCard = memo(function AdvanceCard({
+  advance,
+  index,
+  expanded,
+  onToggle,
+}: AdvanceCardProps) {
   const partId = useId();
   return (
     <div className={expanded ? "advance-card expanded" : "advance-card"}>
@@ -118,7 +151,7 @@ function AdvanceCard({ advance }: { advance: Advance }) {
         className="advance-head"
         aria-expanded={expanded}
         aria-controls={partId}
-        onClick={() => setExpanded((e) => !e)}
+        onClick={() => onToggle(index)}
       >
         <span className="advance-titles">
           <span className="advance-heading">{advance.heading}</span>
@@ -146,4 +179,4 @@ function AdvanceCard({ advance }: { advance: Advance }) {
       )}
     </div>
   );
-}
+});

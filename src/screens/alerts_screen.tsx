@@ -15,6 +15,7 @@ import { isJsonObject, type JsonObject, textOf } from "../json.ts";
 import { kindIcons } from "../kind_icons.ts";
 import { settle, useSettled } from "../pending.ts";
 import { ErrorView, ScreenFrame, Spinner } from "../widgets.tsx";
+import { WindowedList } from "./windowed_list.tsx";
 
 interface _Alerts {
   rows: JsonObject[];
@@ -84,12 +85,13 @@ export function AlertsScreen() {
         {rows.length === 0 ? (
           <p className="alerts-empty">{tr("No alerts yet.")}</p>
         ) : (
-          <div className="alert-list">
-            {rows.map((alert, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the only identity a row has.
-              <AlertEntry key={i} alert={alert} />
-            ))}
-          </div>
+          <WindowedList
+            inPage
+            className="alert-list"
+            items={rows}
+            keyOf={(alert) => alert}
+            render={(alert) => <AlertEntry alert={alert} />}
+          />
         )}
       </>
     );

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from "@ionic/react";
+import "./dairy_picker.css";
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonPage } from "@ionic/react";
 import { chevronForward, logOutOutline, storefrontOutline } from "ionicons/icons";
 import { lazy, Suspense, useEffect, useState } from "react";
 import { Api, errorText } from "../api.ts";
@@ -7,6 +8,7 @@ import { type JsonObject, textOf } from "../json.ts";
 import { useObservable } from "../observable.ts";
 import { ScreenFrame, Spinner } from "../widgets.tsx";
 import { LoginScreen } from "./login_screen.tsx";
+import { WindowedList } from "./windowed_list.tsx";
 
 // Sign-in is all a new farmer needs at first; the statements load when a dairy opens.
 const HomeScreen = lazy(() => import("./home_screen.tsx").then((m) => ({ default: m.HomeScreen })));
@@ -117,42 +119,46 @@ export function DairyPicker({ dairies }: { dairies: JsonObject[] }) {
   return (
     <ScreenFrame
       title={tr("Choose your dairy")}
+      contentClass="dairy-content"
       actions={
         <IonButton aria-label={tr("Sign out")} onClick={() => void Api.i.signOut()}>
           <IonIcon slot="icon-only" icon={logOutOutline} />
         </IonButton>
       }
     >
-      <IonList className="dairy-list" lines="none">
-        {dairies.map((d, i) => {
-          const place = [d.village, d.taluka]
-            .map(textOf)
-            .filter((t) => t !== "")
-            .join(", ");
-          const name =
-            d.dairyNameMr !== undefined && d.dairyNameMr !== null ? d.dairyNameMr : d.dairyName;
-          return (
-            <IonItem
-              // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a bad answer; the list never reorders.
-              key={`${textOf(d.dairyId)}-${i}`}
-              button
-              detail={false}
-              className="dairy-card"
-              onClick={() => void Api.i.selectDairy(textOf(d.dairyId))}
-            >
-              <div slot="start" className="avatar dairy-avatar">
-                <IonIcon icon={storefrontOutline} />
-              </div>
-              <IonLabel>
-                <h2>{textOf(name)}</h2>
-                <p>{place}</p>
-                <p>{tr("Farmer code {c}", { c: textOf(d.farmerCode) })}</p>
-              </IonLabel>
-              <IonIcon slot="end" icon={chevronForward} className="muted" />
-            </IonItem>
-          );
-        })}
-      </IonList>
+      <WindowedList
+        className="dairy-list"
+        items={dairies}
+        keyOf={(d) => d}
+        render={(d) => <DairyCard dairy={d} />}
+      />
     </ScreenFrame>
+  );
+}
+
+function DairyCard({ dairy: d }: { dairy: JsonObject }) {
+  const place = [d.village, d.taluka]
+    .map(textOf)
+    .filter((t) => t !== "")
+    .join(", ");
+  const name = d.dairyNameMr !== undefined && d.dairyNameMr !== null ? d.dairyNameMr : d.dairyName;
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className="dairy-card"
+      onClick={() => void Api.i.selectDairy(textOf(d.dairyId))}
+    >
+      <div slot="start" className="avatar dairy-avatar">
+        <IonIcon icon={storefrontOutline} />
+      </div>
+      <IonLabel>
+        <h2>{textOf(name)}</h2>
+        <p>{place}</p>
+        <p>{tr("Farmer code {c}", { c: textOf(d.farmerCode) })}</p>
+      </IonLabel>
+      <IonIcon slot="end" icon={chevronForward} className="muted" />
+    </IonItem>
   );
 }

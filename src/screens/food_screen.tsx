@@ -6,6 +6,7 @@ import { tr } from "../i18n.tsx";
 import { isJsonObject, type JsonObject, textOf } from "../json.ts";
 import { dmy, money, ScreenFrame, StatementCard, TotalsBar } from "../widgets.tsx";
 import { PeriodStatement } from "./period_statement.tsx";
+import { WindowedList } from "./windowed_list.tsx";
 
 const feedColour = "var(--statement-rose)";
 
@@ -63,12 +64,12 @@ export function FoodScreen() {
         {(feed) => (
           <>
             {feed.cards.length > 0 ? (
-              <div className="statement-list">
-                {feed.cards.map((card, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows have no id and never move.
-                  <StatementCard key={i} icon={cubeOutline} {...card} />
-                ))}
-              </div>
+              <WindowedList
+                className="statement-list"
+                items={feed.cards}
+                keyOf={(card) => card}
+                render={(card) => <StatementCard icon={cubeOutline} {...card} />}
+              />
             ) : (
               <div className="centred statement-empty">{tr("No cattle feed in this period.")}</div>
             )}

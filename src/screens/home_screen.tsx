@@ -1,5 +1,5 @@
 import "./home_screen.css";
-import { IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonRippleEffect } from "@ionic/react";
+import { IonFooter, IonHeader, IonIcon, IonPage, IonRippleEffect } from "@ionic/react";
 import {
   home,
   homeOutline,
@@ -195,8 +195,10 @@ function HomeTab({
     [tr("Invoice"), kindIcons.invoice, () => <InvoiceListScreen />],
     [tr("My Details"), personOutline, () => <DetailsScreen />],
   ];
+  // The header scrolls away with the tiles, so that a short phone under notice bars still
+  // shows them.
   return (
-    <>
+    <div className="home-scroll">
       <IonHeader className="ion-no-border home-header">
         <div className="home-title-row">
           <span className="home-title">Milvoro</span>
@@ -220,7 +222,7 @@ function HomeTab({
           </div>
         </div>
       </IonHeader>
-      <IonContent className="home-content" scrollY={false}>
+      <div className="home-content">
         <div className="tile-area">
           <h2 className="tile-heading">{tr("Collection Center")}</h2>
           <div className="tile-grid">
@@ -238,7 +240,7 @@ function HomeTab({
             ))}
           </div>
         </div>
-      </IonContent>
-    </>
+      </div>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonSelect, IonSelectOption, IonSpinner } from "@ionic/react";
-import { calendarOutline } from "ionicons/icons";
-import { Fragment, useEffect, useRef, useState } from "react";
+import { addOutline, calendarOutline, removeOutline } from "ionicons/icons";
+import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Api } from "../api.ts";
 import { dateRange, lenientDay } from "../date_range.tsx";
 import { tr, trServer } from "../i18n.tsx";
@@ -14,13 +14,14 @@ import {
   invoiceSummary,
   invoiceTables,
 } from "../invoice_document.ts";
-import { buildBillsDocument } from "../invoice_html.ts";
+import { buildBillsDocument, sheetWidthMm } from "../invoice_html.ts";
 import { InvoicePdf } from "../invoice_pdf.ts";
 import { type BillSummary, yearChoice, yearSpan } from "../invoice_years.ts";
 import { isJsonObject, type JsonObject, textOf } from "../json.ts";
 import { push } from "../nav.ts";
 import { cssVars, Loader, money, ScreenFrame, Spinner, snack, useMounted } from "../widgets.tsx";
 import "./invoice_screens.css";
+import { WindowedList } from "./windowed_list.tsx";
 
 // The lists of an older bill, read as strictly as the itemised ones: a wrong kind of value
 // shows the screen's error instead of a half-drawn bill.
@@ -52,7 +53,8 @@ export function InvoiceListScreen() {
 
 export function InvoiceListBody({ bills }: { bills: readonly BillSummary[] }) {
   const [picked, setPicked] = useState<number | undefined>(undefined);
-  const choice = yearChoice(bills, picked);
+  // Reading every start is the costly part of a long list; done once per pick.
+  const choice = useMemo(() => yearChoice(bills, picked), [bills, picked]);
   if (choice.shown === undefined) {
     return <div className="centred">{tr("No bills yet.")}</div>;
   }
@@ -79,15 +81,19 @@ export function InvoiceListBody({ bills }: { bills: readonly BillSummary[] }) {
           ))}
         </IonSelect>
       </div>
-      <div className="invoice-rows">
-        {choice.bills.map((bill, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a server id may repeat; the index keeps keys unique.
-          <Fragment key={`${textOf(bill.id)}-${i}`}>
+      <WindowedList
+        // A year chosen anew starts at its top.
+        key={choice.shown}
+        className="invoice-rows"
+        items={choice.bills}
+        keyOf={(bill) => bill}
+        render={(bill, i) => (
+          <>
             {i > 0 && <div className="invoice-divider" />}
             <_BillRow bill={bill} />
-          </Fragment>
-        ))}
-      </div>
+          </>
+        )}
+      />
     </div>
   );
 }
@@ -408,8 +414,102 @@ export function InvoicePdfPreviewScreen({ bill, printData, html, onClosed }: Pre
         </IonButton>
       }
     >
-      {/* An empty sandbox: the bill carries names typed at the dairy and never needs scripts. */}
-      <iframe className="invoice-preview" title={tr("Preview PDF")} sandbox="" srcDoc={html} />
+      <PreviewFrame html={html} />
     </ScreenFrame>
+  );
+}
+
+/** A sheet's width on screen at full size, in CSS pixels. */
+const sheetWidthPx = Math.ceil((sheetWidthMm * 96) / 25.4);
+/** Sizes of the sheet on offer, as multiples of the size that fits the width. */
+const zoomSteps = [1, 1.5, 2, 3];
+
+/**
+ * The printable bill drawn at its printed width and scaled to the phone: it opens fitting the
+ * width, and zooms in up to about full size, scrolling sideways then. The frame scrolls the
+ * sheets itself, so it is given the height that fills the screen once scaled.
+ */
+function PreviewFrame({ html }: { html: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  const [step, setStep] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => {
+      const { clientWidth: width, clientHeight: height } = el;
+      setSize((before) =>
+        before?.width === width && before.height === height ? before : { width, height },
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const fit = size ? size.width / sheetWidthPx : 1;
+  const scale = fit * (zoomSteps[step] ?? 1);
+  const zoomTo = (next: number) => {
+    const el = box.current;
+    const before = scale;
+    setStep(next);
+    // Keep the middle of what is shown in the middle.
+    if (el && size) {
+      const after = fit * (zoomSteps[next] ?? 1);
+      const middle = (el.scrollLeft + size.width / 2) / before;
+      requestAnimationFrame(() => {
+        el.scrollLeft = middle * after - size.width / 2;
+      });
+    }
+  };
+
+  return (
+    <div className="invoice-preview-stage">
+      <div ref={box} className="invoice-preview-box">
+        {size && (
+          <div
+            className="invoice-preview-sizer"
+            style={{ width: sheetWidthPx * scale, height: size.height }}
+          >
+            {/* An empty sandbox: the bill carries names typed at the dairy and never needs scripts. */}
+            <iframe
+              className="invoice-preview"
+              title={tr("Preview PDF")}
+              sandbox=""
+              srcDoc={html}
+              style={{
+                width: sheetWidthPx,
+                height: size.height / scale,
+                transform: `scale(${scale})`,
+              }}
+            />
+          </div>
+        )}
+      </div>
+      <div className="invoice-zoom">
+        <IonButton
+          className="invoice-zoom-button"
+          shape="round"
+          aria-label={tr("Zoom out")}
+          title={tr("Zoom out")}
+          disabled={step === 0}
+          onClick={() => zoomTo(step - 1)}
+        >
+          <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
+        </IonButton>
+        <IonButton
+          className="invoice-zoom-button"
+          shape="round"
+          aria-label={tr("Zoom in")}
+          title={tr("Zoom in")}
+          disabled={step === zoomSteps.length - 1}
+          onClick={() => zoomTo(step + 1)}
+        >
+          <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
+        </IonButton>
+      </div>
+    </div>
   );
 }

@@ -17,6 +17,7 @@ import { type JsonObject, textOf } from "../json.ts";
 import { push } from "../nav.ts";
 import { useSettled } from "../pending.ts";
 import { dmy, ErrorView, ScreenBoundary, ScreenFrame, Spinner } from "../widgets.tsx";
+import { WindowedList } from "./windowed_list.tsx";
 
 /** A notice's date and time in the phone's zone; empty when "createdAt" is no date. */
 export function noticeStamp(value: unknown): string {
@@ -51,12 +52,13 @@ export function NoticeBoard({ notices, reload }: NoticeBoardProps) {
         {list.value.length === 0 ? (
           <p className="notice-empty">{tr("No notices yet.")}</p>
         ) : (
-          <div className="notice-list">
-            {list.value.map((notice, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the only identity a row has.
-              <NoticeCard key={i} notice={notice} />
-            ))}
-          </div>
+          <WindowedList
+            inPage
+            className="notice-list"
+            items={list.value}
+            keyOf={(notice) => notice}
+            render={(notice) => <NoticeCard notice={notice} />}
+          />
         )}
       </>
     );

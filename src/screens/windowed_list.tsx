@@ -7,21 +7,27 @@ import {
   useRef,
   useState,
 } from "react";
-
-type Key = string | number;
-
-/** Items per block: the unit that is built or dropped as the list scrolls. */
-const blockSize = 6;
-/** Height of an item never built yet, until some have been measured. */
-const firstGuess = 130;
-/** Blocks given boxes of their own at first, and added each time the tail comes near. */
-const reachStep = 12;
+import {
+  blockSize,
+  Heights,
+  type Key,
+  nextBuilt,
+  placeCount,
+  reachStep,
+  splitBlocks,
+} from "../list_blocks.ts";
 
 interface WindowedListProps<T> {
   items: readonly T[];
   keyOf: (item: T) => Key;
-  render: (item: T) => ReactNode;
+  /** One item's view; `index` is its place in `items`. */
+  render: (item: T, index: number) => ReactNode;
   className?: string;
+  /**
+   * The list is not a scroller itself but scrolls with the page it stands in, as a list under
+   * a pull-to-refresh does.
+   */
+  inPage?: boolean;
 }
 
 /**
@@ -29,77 +35,82 @@ interface WindowedListProps<T> {
  * empty boxes of their last measured height. An intersection observer on the blocks says which
  * are near, so scrolling itself runs no code, and a change of the items only refills the few
  * cards on show. Content that grows above the visible part is held in place by the browser's
- * scroll anchoring.
+ * scroll anchoring. The list scrolls by itself, or with the page around it (`inPage`).
  */
-export function WindowedList<T>({ items, keyOf, render, className }: WindowedListProps<T>) {
+export function WindowedList<T>({
+  items,
+  keyOf,
+  render,
+  className,
+  inPage = false,
+}: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const near = useRef<IntersectionObserver | null>(null);
   const sizes = useRef<ResizeObserver | null>(null);
-  const heights = useRef(new Map<Key, number>());
-  const measured = useRef({ total: 0, count: 0 });
+  const heights = useRef(new Heights());
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   // Blocks past the reach share one tail box, so a long answer does not start with a box each.
   const [reach, setReach] = useState(reachStep);
 
-  const blocks = useMemo(() => {
-    const out: T[][] = [];
-    for (let i = 0; i < items.length; i += blockSize) out.push(items.slice(i, i + blockSize));
-    return out;
-  }, [items]);
+  const blocks = useMemo(() => splitBlocks(items), [items]);
   // What the size observer reads when a built block changes height.
   const current = useRef({ blocks, keyOf });
   current.current = { blocks, keyOf };
 
   useLayoutEffect(() => {
-    const root = listRef.current;
-    if (!root) return;
-    // One screen above and one below are built ahead, so a fling rarely meets an empty box.
-    near.current = new IntersectionObserver(
-      (entries) => {
-        if (
-          entries.some((e) => e.isIntersecting && (e.target as HTMLElement).dataset.tail === "1")
-        ) {
-          setReach((r) => r + reachStep);
-        }
-        setBuilt((before) => {
-          let after: Set<number> | undefined;
-          for (const e of entries) {
-            if ((e.target as HTMLElement).dataset.tail === "1") continue;
-            const block = Number((e.target as HTMLElement).dataset.block);
-            if (e.isIntersecting === (after ?? before).has(block)) continue;
-            after ??= new Set(before);
-            if (e.isIntersecting) after.add(block);
-            else after.delete(block);
+    const list = listRef.current;
+    if (!list) return;
+    /** Watches the blocks: which come near the visible part of `root`, and their heights. */
+    const observe = (root: Element | null) => {
+      // One screen above and one below are built ahead, so a fling rarely meets an empty box.
+      near.current = new IntersectionObserver(
+        (entries) => {
+          if (
+            entries.some((e) => e.isIntersecting && (e.target as HTMLElement).dataset.tail === "1")
+          ) {
+            setReach((r) => r + reachStep);
           }
-          return after ?? before;
-        });
-      },
-      { root, rootMargin: "100% 0px" },
-    );
-    sizes.current = new ResizeObserver((entries) => {
-      for (const e of entries) {
-        const el = e.target as HTMLElement;
-        if (el.dataset.built !== "1") continue;
-        const { blocks, keyOf } = current.current;
-        const keys = (blocks[Number(el.dataset.block)] ?? []).map(keyOf);
-        if (keys.length === 0) continue;
-        const each = el.offsetHeight / keys.length;
-        for (const key of keys) heights.current.set(key, each);
-        measured.current.total += el.offsetHeight;
-        measured.current.count += keys.length;
+          const changes = entries
+            .filter((e) => (e.target as HTMLElement).dataset.tail !== "1")
+            .map((e) => ({
+              block: Number((e.target as HTMLElement).dataset.block),
+              near: e.isIntersecting,
+            }));
+          setBuilt((before) => nextBuilt(before, changes));
+        },
+        { root, rootMargin: "100% 0px" },
+      );
+      sizes.current = new ResizeObserver((entries) => {
+        for (const e of entries) {
+          const el = e.target as HTMLElement;
+          if (el.dataset.built !== "1") continue;
+          const { blocks, keyOf } = current.current;
+          const keys = (blocks[Number(el.dataset.block)] ?? []).map(keyOf);
+          heights.current.record(keys, el.offsetHeight);
+        }
+      });
+      for (const el of list.children) {
+        near.current.observe(el);
+        if ((el as HTMLElement).dataset.built === "1") sizes.current.observe(el);
       }
-    });
-    for (const el of root.children) {
-      near.current.observe(el);
-      if ((el as HTMLElement).dataset.built === "1") sizes.current.observe(el);
-    }
+    };
+    let stopped = false;
+    const start = (root: Element | null) => {
+      if (!stopped) observe(root);
+    };
+    // Standing in a page, the page's scroller is the root; without one, the window.
+    const content = inPage ? list.closest("ion-content") : null;
+    if (!inPage) start(list);
+    else if (content) content.getScrollElement().then(start, () => start(null));
+    else start(null);
     return () => {
+      stopped = true;
       near.current?.disconnect();
       sizes.current?.disconnect();
       near.current = null;
       sizes.current = null;
     };
-  }, []);
+  }, [inPage]);
 
   // An empty box has the height it was given, so only built blocks are measured. The two kinds
   // get different refs, so a box that is built (or emptied) is attached again as its new kind.
@@ -122,14 +133,9 @@ export function WindowedList<T>({ items, keyOf, render, className }: WindowedLis
   // ones stay as empty boxes, so showing the rows again creates no elements.
   const most = useRef(0);
   most.current = Math.max(most.current, blocks.length);
-  const places = Array.from({ length: Math.min(most.current, reach) }, (_, i) => blocks[i] ?? []);
-
-  const { total, count } = measured.current;
-  const guess = count > 0 ? total / count : firstGuess;
-  const boxHeight = (block: readonly T[]) =>
-    block.reduce((h, item) => h + (heights.current.get(keyOf(item)) ?? guess), 0);
-  let tailHeight = 0;
-  for (let i = places.length; i < most.current; i += 1) tailHeight += boxHeight(blocks[i] ?? []);
+  const places = Array.from({ length: placeCount(most.current, reach) }, (_, i) => blocks[i] ?? []);
+  const boxHeight = (block: readonly T[]) => heights.current.boxHeight([block], keyOf);
+  const tailHeight = heights.current.boxHeight(blocks.slice(places.length), keyOf);
   return (
     <div ref={listRef} className={className}>
       {places.map((block, i) =>
@@ -139,7 +145,7 @@ export function WindowedList<T>({ items, keyOf, render, className }: WindowedLis
             {block.map((item, j) => (
               // Keyed by place: after a change of the items a card is refilled, not rebuilt.
               // biome-ignore lint/suspicious/noArrayIndexKey: the place is the identity here.
-              <Fragment key={j}>{render(item)}</Fragment>
+              <Fragment key={j}>{render(item, i * blockSize + j)}</Fragment>
             ))}
           </div>
         ) : (

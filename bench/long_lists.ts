@@ -1,0 +1,321 @@
+// Twenty thousand rows in one answer on every list screen: the time from the answer's arrival
+// to the first painted rows, and the longest task that kept the page from answering a tap
+// in the meantime. Chromium on this machine, no CPU slow-down, 360x780.
+// Run: npx tsx bench/long_lists.ts [--no-build] [--runs 3] [--out dist-bench] [--only Alerts,...]
+
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page as TestPage } from "@playwright/test";
+import { chromium } from "playwright-core";
+import { type Handler, oneDairy, openApp } from "../tests/support/app.ts";
+
+const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
+const args = process.argv.slice(2);
+const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+const outDir = join(root, option("--out") ?? "dist-bench");
+const runs = Number(option("--runs")) || 3;
+const rowCount = 20_000;
+
+/**
+ * Figures taken on this machine with this script (median of 3 runs; first rows, longest task,
+ * in ms), before the list screens shared the collection list's windowing and after. A longest
+ * task of 0 means no task took 50 ms or more.
+ */
+const recorded: Record<string, { before: [number, number]; after: [number, number] }> = {
+  "Cattle feeds": { before: [3452, 2310], after: [189, 148] },
+  Advance: { before: [7898, 6082], after: [437, 395] },
+  Invoice: { before: [18126, 9197], after: [240, 152] },
+  "Dairy list": { before: [42300, 27083], after: [173, 77] },
+  Alerts: { before: [11952, 7367], after: [127, 58] },
+  "Notice board": { before: [7770, 4381], after: [98, 0] },
+};
+
+function build(): void {
+  const env = {
+    ...process.env,
+    MILVORO_OUT_DIR: outDir,
+    VITE_SERVER_BASE: "https://api.milvoro.test",
+    VITE_STATUS_FILE_URL: "https://status.milvoro.test/status.json",
+    VITE_RELEASE_LIST_URL: "https://releases.milvoro.test/releases",
+    VITE_RELEASE_HOST: "releases.milvoro.test",
+    VITE_MIRROR_BASE: "https://mirror.milvoro.test/updates/",
+    VITE_MIRROR_DOMAIN: "mirror.milvoro.test",
+  };
+  const run = spawnSync("npx", ["vite", "build", "--logLevel", "error", "--emptyOutDir"], {
+    cwd: root,
+    env,
+    stdio: "inherit",
+  });
+  if (run.status !== 0) throw new Error("the test build failed");
+}
+
+const types: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".json": "application/json",
+  ".wasm": "application/wasm",
+};
+
+/** Serves the built app, index.html for every path that is not a file. */
+function serve(): Promise<{ url: string; close: () => void }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
+    let file = join(outDir, path);
+    if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(outDir, "index.html");
+    }
+    response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
+    response.end(readFileSync(file));
+  });
+  return new Promise((done) => {
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      done({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
+    });
+  });
+}
+
+const day = (i: number) => {
+  const d = new Date(2024, 3, 1 + (i % 365));
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+};
+
+const feedRows = Array.from({ length: rowCount }, (_, i) => ({
+  product: `Cattle feed ${i + 1}`,
+  date: day(i),
+  cash: i % 3 === 0,
+  units: 1 + (i % 4),
+  rate: 650,
+  amount: 650 * (1 + (i % 4)),
+}));
+const advanceRows = Array.from({ length: rowCount }, (_, i) => ({
+  voucher: i + 1,
+  date: day(i),
+  amount: 10000,
+  balance: 4000,
+  comment: i % 2 ? "Cattle purchase" : undefined,
+  installments: [
+    { date: day(i + 10), amount: 3000, comment: "Bill 1" },
+    { date: day(i + 20), amount: 3000 },
+  ],
+}));
+const billRows = Array.from({ length: rowCount }, (_, i) => ({
+  id: `b${i}`,
+  serialNo: i + 1,
+  start: day(i),
+  end: day(i + 9),
+  liters: 100 + (i % 50),
+  payment: 3800 + i,
+  paid: i % 2 === 0,
+}));
+const dairyRows = Array.from({ length: rowCount }, (_, i) => ({
+  ...oneDairy,
+  dairyId: `D${i + 1}`,
+  dairyNameMr: undefined,
+  dairyName: `Dairy ${i + 1}`,
+}));
+
+const alertRows = Array.from({ length: rowCount }, (_, i) => ({
+  kind: "food",
+  title: "Cattle feed",
+  body: `${1 + (i % 4)} bags`,
+  createdAt: `${day(i)}T08:00:00Z`,
+  read: i % 2 === 0,
+}));
+const noticeRows = Array.from({ length: rowCount }, (_, i) => ({
+  subject: `Notice ${i + 1}`,
+  details: "Milk rates change on Monday.",
+  createdAt: day(i),
+}));
+
+const home: Record<string, Handler> = {
+  "GET /api/v1/farmer/dairies": { json: [oneDairy] },
+  "GET /api/v1/farmer/account": { json: { hasPassword: true } },
+  "GET /api/v1/farmer/notices": { json: [] },
+  "GET /api/v1/farmer/notifications": { json: { unread: 0 } },
+  "GET /api/v1/farmer/periods": { json: [{ start: "2024-04-01", end: "2025-03-31" }] },
+};
+
+interface Case {
+  name: string;
+  /** The request whose answer holds the rows. */
+  path: string;
+  /** A row of the list, shown once the answer is in. */
+  row: string;
+  /** The button or tab that opens the screen; none for the dairy list, shown at start. */
+  open?: { role: "button" | "tab"; name: string };
+  answer: unknown;
+}
+
+const cases: Case[] = [
+  {
+    name: "Cattle feeds",
+    path: "/api/v1/farmer/food",
+    row: ".statement-card",
+    open: { role: "button", name: "Cattle feeds" },
+    answer: { rows: feedRows, totals: { units: 50000, amount: 32500000 } },
+  },
+  {
+    name: "Advance",
+    path: "/api/v1/farmer/advances",
+    row: ".advance-card",
+    open: { role: "button", name: "Advance" },
+    answer: { rows: advanceRows, totals: { amount: 2e8, balance: 8e7 } },
+  },
+  {
+    name: "Invoice",
+    path: "/api/v1/farmer/invoices",
+    row: ".invoice-row",
+    open: { role: "button", name: "Invoice" },
+    answer: billRows,
+  },
+  { name: "Dairy list", path: "/api/v1/farmer/dairies", row: ".dairy-card", answer: dairyRows },
+  {
+    name: "Alerts",
+    path: "/api/v1/farmer/notifications",
+    row: ".alert-entry",
+    open: { role: "button", name: "Alerts" },
+    answer: { rows: alertRows, unread: 0 },
+  },
+  {
+    name: "Notice board",
+    path: "/api/v1/farmer/notices",
+    row: ".notice-card",
+    open: { role: "tab", name: "Notice" },
+    answer: noticeRows,
+  },
+];
+
+// In the page: when the answer arrives, when its first rows are painted, and the longest
+// task from then on. A task queued from a frame callback runs once that frame is painted.
+const probe = (path: string, row: string) => `
+  window.longest = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (window.arrived !== undefined && e.startTime + e.duration > window.arrived) {
+        window.longest = Math.max(window.longest, e.duration);
+      }
+    }
+  }).observe({ type: "longtask", buffered: true });
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await realFetch(input, init);
+    if (String(input instanceof Request ? input.url : input).includes(${JSON.stringify(path)})) {
+      window.arrived = performance.now();
+    }
+    return response;
+  };
+  new MutationObserver((_, observer) => {
+    if (window.arrived !== undefined && document.querySelector(${JSON.stringify(row)})) {
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => { window.painted = performance.now(); }, 0));
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface Probed {
+  arrived: number;
+  painted?: number;
+  longest: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(9);
+
+async function measure(url: string, c: Case): Promise<[number, number]> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: ["--disable-background-networking", "--no-first-run"],
+  });
+  try {
+    const context = await browser.newContext({
+      baseURL: url,
+      viewport: { width: 360, height: 780 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await page.addInitScript({ content: probe(c.path, c.row) });
+    let release!: () => void;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await openApp(page as unknown as TestPage, {
+      lang: "en",
+      token: "bench",
+      routes: { ...home, [`GET ${c.path}`]: { json: c.answer, delay: held } },
+    });
+    if (c.open) {
+      // The home screen reads the alerts and the notices too; only the list's read counts.
+      await page.getByRole(c.open.role, { name: c.open.name, exact: true }).waitFor();
+      await page.evaluate(() => {
+        (window as unknown as { arrived?: number }).arrived = undefined;
+      });
+      release();
+      await page.getByRole(c.open.role, { name: c.open.name, exact: true }).click();
+    } else {
+      await page.locator("ion-spinner").waitFor();
+      release();
+    }
+    await page.waitForFunction(() => (window as unknown as Probed).painted !== undefined, null, {
+      polling: 100,
+      timeout: 180_000,
+    });
+    await page.waitForTimeout(300);
+    return await page.evaluate(() => {
+      const w = window as unknown as Probed;
+      return [(w.painted ?? 0) - w.arrived, w.longest] as [number, number];
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (!args.includes("--no-build") || !existsSync(join(outDir, "index.html"))) build();
+  const app = await serve();
+  const figures = new Map<string, [number, number][]>();
+  try {
+    const only = option("--only")?.split(",");
+    for (let run = 0; run < runs; run += 1) {
+      for (const c of cases.filter((c) => !only || only.includes(c.name))) {
+        const list = figures.get(c.name) ?? [];
+        list.push(await measure(app.url, c));
+        figures.set(c.name, list);
+      }
+    }
+  } finally {
+    app.close();
+  }
+  console.log(`${rowCount} rows in one answer, no CPU slow-down, ${runs} runs (median)`);
+  console.log(
+    `${"".padEnd(14)}${"first rows".padStart(11)}${"longest task".padStart(14)}` +
+      `   | recorded first rows, longest task: before    after`,
+  );
+  for (const c of cases) {
+    const values = figures.get(c.name);
+    if (!values) continue;
+    const r = recorded[c.name];
+    console.log(
+      `${c.name.padEnd(14)}${ms(median(values.map(([t]) => t))).padStart(11)}` +
+        `${ms(median(values.map(([, l]) => l))).padStart(14)}   |${"".padStart(25)}` +
+        `${ms(r.before[0])}${ms(r.before[1])}  ${ms(r.after[0])}${ms(r.after[1])}`,
+    );
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
