@@ -188,9 +188,10 @@ describe("Android platform: http", () => {
     [503, "text/plain", "down", "down"],
   ])("answers status %i (%s)", async (status, contentType, data, body) => {
     const f = fakeDeps();
+    const headers: Record<string, string> = contentType ? { "Content-Type": contentType } : {};
     f.state.httpAnswer = async (o) => ({
       status,
-      headers: contentType ? { "Content-Type": contentType } : {},
+      headers,
       url: o.url,
       data,
     });
