@@ -22,7 +22,19 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(InstallerPlugin.class);
         registerPlugin(FilesPlugin.class);
         super.onCreate(savedInstanceState);
+        followSystemFontSize();
         drawBehindSystemBars();
+    }
+
+    /**
+     * Text follows the phone's font-size setting. WebSettings documents a text zoom of 100 %
+     * by default, whatever the system scale, so it is set here; a change of the setting
+     * recreates the activity (fontScale is not among its handled changes) and lands here again.
+     */
+    private void followSystemFontSize() {
+        if (getBridge() == null) return;
+        float scale = getResources().getConfiguration().fontScale;
+        getBridge().getWebView().getSettings().setTextZoom(Math.round(100 * scale));
     }
 
     /**
