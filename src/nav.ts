@@ -11,15 +11,36 @@ type NavElement = HTMLElement & {
 
 let navElement: NavElement | undefined;
 let stopBack: (() => void) | undefined;
+let overlaysOpen = 0;
 
+/** Tells the host how many steps back leads through: open screens above the first, then overlays. */
 async function reportDepth(): Promise<void> {
   const nav = navElement;
-  if (!nav) return;
-  const length = await nav.getLength();
-  if (nav === navElement) platform.back?.setDepth(Math.max(0, length - 1));
+  const screens = nav ? Math.max(0, (await nav.getLength()) - 1) : 0;
+  if (nav === navElement) platform.back?.setDepth(screens + overlaysOpen);
 }
 
 const onNavChange = () => void reportDepth();
+
+// Overlays that back closes; toasts and the loading veil are not in the way of back.
+const overlayKinds = ["Alert", "ActionSheet", "Modal", "Picker", "Popover"];
+const overlayTags = "ion-alert, ion-action-sheet, ion-modal, ion-picker, ion-popover";
+let watchingOverlays = false;
+
+function watchOverlays(): void {
+  if (watchingOverlays || typeof document === "undefined") return;
+  watchingOverlays = true;
+  for (const kind of overlayKinds) {
+    document.addEventListener(`ion${kind}DidPresent`, () => {
+      overlaysOpen += 1;
+      void reportDepth();
+    });
+    document.addEventListener(`ion${kind}DidDismiss`, () => {
+      overlaysOpen = Math.max(0, overlaysOpen - 1);
+      void reportDepth();
+    });
+  }
+}
 
 export function attachNav(element: HTMLElement | null): void {
   const next = (element as NavElement | null) ?? undefined;
@@ -29,8 +50,9 @@ export function attachNav(element: HTMLElement | null): void {
   if (navElement) {
     navElement.addEventListener("ionNavDidChange", onNavChange);
     // A new stack (a change of language) starts at its first screen.
-    platform.back?.setDepth(0);
+    void reportDepth();
   }
+  watchOverlays();
   if (!stopBack && platform.back) stopBack = platform.back.onBack(goBack);
 }
 
@@ -45,9 +67,6 @@ export async function pop(): Promise<void> {
 export async function popToRoot(): Promise<void> {
   await navElement?.popToRoot();
 }
-
-// Overlays that back closes; toasts and the loading veil are not in the way of back.
-const overlayTags = "ion-alert, ion-action-sheet, ion-modal, ion-picker, ion-popover";
 
 type OverlayElement = HTMLElement & {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
@@ -77,6 +96,13 @@ export function topOverlay(root: ParentNode = document): OverlayElement | undefi
  * that nothing is left so the host can let the app go.
  */
 export async function goBack(): Promise<BackOutcome> {
+  const outcome = await backStep();
+  // An overlay that stayed keeps the browser's entry for it.
+  await reportDepth();
+  return outcome;
+}
+
+async function backStep(): Promise<BackOutcome> {
   const overlay = topOverlay();
   if (overlay) {
     if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, "backdrop");

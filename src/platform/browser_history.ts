@@ -35,14 +35,9 @@ export function browserBack(): BackButton {
     if (depth === entries) return;
     const steps = entries - depth;
     entries = depth;
-    for (let i = 0; i < steps; i++) {
-      const outcome = listener ? await listener() : "none";
-      // Only an overlay closed: the screen under it is still open and keeps its entry.
-      if (outcome === "overlay") {
-        entries += 1;
-        push(entries);
-      }
-    }
+    // The app answers each step with its new depth (setDepth), which puts back an entry
+    // for anything that stayed open.
+    for (let i = 0; i < steps; i++) await listener?.();
   }
 
   function start(): void {

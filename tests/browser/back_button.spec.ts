@@ -97,3 +97,50 @@ test("the title bar's back arrow gives its history entry back", async ({ page })
   await expect(invoiceList(page)).toHaveCount(0);
   expect(await sameDocument(page)).toBe(true);
 });
+
+/** Opens a dialog as the app's dialog helpers do (an Ionic alert). */
+async function presentDialog(page: Page, options: { backdropDismiss?: boolean } = {}) {
+  await page.evaluate(async ({ backdropDismiss }) => {
+    const alert = document.createElement("ion-alert") as HTMLElement & {
+      header: string;
+      buttons: string[];
+      backdropDismiss: boolean;
+      present: () => Promise<void>;
+    };
+    alert.header = "Dialog";
+    alert.buttons = ["OK"];
+    alert.backdropDismiss = backdropDismiss ?? true;
+    document.querySelector("ion-app")?.appendChild(alert);
+    await alert.present();
+  }, options);
+  await expect(page.getByRole("alertdialog")).toBeVisible();
+}
+
+test("at the first screen, back closes a dialog instead of leaving the app", async ({ page }) => {
+  await openHome(page);
+  await presentDialog(page);
+  await expect.poll(() => entryDepth(page)).toBe(1);
+  await page.goBack();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(page.locator(".home-tile").first()).toBeVisible();
+  expect(await sameDocument(page)).toBe(true);
+  expect(await entryDepth(page)).toBe(0);
+});
+
+test("a dialog that may not be dismissed stays, and the screen under it too", async ({ page }) => {
+  await openHome(page);
+  await openInvoices(page);
+  await presentDialog(page, { backdropDismiss: false });
+  await expect.poll(() => entryDepth(page)).toBe(2);
+  await page.goBack();
+  await expect(page.getByRole("alertdialog")).toBeVisible();
+  await expect(invoiceList(page)).toBeVisible();
+  // Its entry is back, so the next back meets the dialog again rather than leaving.
+  await expect.poll(() => entryDepth(page)).toBe(2);
+  await page.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect.poll(() => entryDepth(page)).toBe(1);
+  await page.goBack();
+  await expect(invoiceList(page)).toHaveCount(0);
+  expect(await sameDocument(page)).toBe(true);
+});
