@@ -21,6 +21,7 @@ import java.net.URL;
 import java.net.UnknownHostException;
 import java.security.MessageDigest;
 import java.security.NoSuchAlgorithmException;
+import java.util.Collections;
 import java.util.Iterator;
 import java.util.Locale;
 import java.util.Map;
@@ -44,7 +45,8 @@ public class FilesPlugin extends Plugin {
 
     private final ExecutorService workers = Executors.newCachedThreadPool();
     private final Map<String, Transfer> transfers = new ConcurrentHashMap<>();
-    private final Set<String> cancelledEarly = ConcurrentHashMap.newKeySet();
+    // Collections.newSetFromMap rather than ConcurrentHashMap.newKeySet, which Android 6 lacks.
+    private final Set<String> cancelledEarly = Collections.newSetFromMap(new ConcurrentHashMap<String, Boolean>());
 
     private static final class Transfer {
 
