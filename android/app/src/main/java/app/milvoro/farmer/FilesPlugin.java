@@ -198,6 +198,9 @@ public class FilesPlugin extends Plugin {
                 connection.setConnectTimeout(connectTimeout);
                 connection.setReadTimeout(readTimeout);
                 connection.setRequestMethod("GET");
+                // The body is asked for as it is stored, so its length is the package's size
+                // (Android's stack would otherwise ask for gzip and unpack it silently).
+                connection.setRequestProperty("Accept-Encoding", "identity");
                 Iterator<String> names = headers.keys();
                 while (names.hasNext()) {
                     String name = names.next();
