@@ -12,8 +12,8 @@ import { attachNav } from "./nav.ts";
 import { NoticeStrip } from "./notices.tsx";
 import { useObservable } from "./observable.ts";
 import { OverlayHost } from "./overlays.tsx";
-import { browserPlatform } from "./platform/browser.ts";
 import { installPlatform } from "./platform/index.ts";
+import { startPlatform } from "./platform/start.ts";
 import { Gate } from "./screens/dairy_picker.tsx";
 import { LanguageScreen } from "./screens/language_screen.tsx";
 import { _theme, appTheme, loadTheme } from "./theme.ts";
@@ -60,8 +60,9 @@ export function FarmerApp() {
 }
 
 async function main(): Promise<void> {
-  installPlatform(browserPlatform);
-  setupIonicReact({ mode: "md" });
+  installPlatform(await startPlatform());
+  // Back is handled by one rule of the app's own (nav.ts), not by Ionic's hardware back.
+  setupIonicReact({ mode: "md", hardwareBackButton: false });
   await Api.i.load();
   await loadLang();
   await loadTheme();

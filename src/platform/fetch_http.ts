@@ -1,6 +1,6 @@
 import { type Http, HttpFailure, type HttpRequest, type HttpResponse } from "./types.ts";
 
-function withQuery(url: string, query: Record<string, string> | undefined): string {
+export function withQuery(url: string, query: Record<string, string> | undefined): string {
   if (!query || Object.keys(query).length === 0) return url;
   const params = new URLSearchParams();
   for (const [k, v] of Object.entries(query)) params.append(k, v);

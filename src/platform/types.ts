@@ -108,6 +108,17 @@ export interface Lifecycle {
   onPause(listener: () => void): () => void;
 }
 
+/** What the back rule did: closed an overlay, popped a screen, or found nothing to close. */
+export type BackOutcome = "overlay" | "screen" | "none";
+
+/** The system's back (key, gesture, the browser's button) and the stack it walks back through. */
+export interface BackButton {
+  /** The number of screens open above the first; the browser keeps one history entry each. */
+  setDepth(depth: number): void;
+  /** Calls back on every back; "none" lets the app go (Android: to the background). */
+  onBack(listener: () => Promise<BackOutcome>): () => void;
+}
+
 export interface Channels {
   invoke(channel: string, method: string, args: Record<string, unknown>): Promise<unknown>;
 }
@@ -118,6 +129,9 @@ export interface Platform {
   http: Http;
   lifecycle: Lifecycle;
   channels: Channels;
+  files: Files;
+  /** Absent where the host has no back of its own to report. */
+  back?: BackButton;
   /** The page's own origin in a browser build; undefined on the phone. */
   origin: string | undefined;
   canInstallPackages: boolean;

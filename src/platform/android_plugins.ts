@@ -1,0 +1,58 @@
+import type { PluginListenerHandle } from "@capacitor/core";
+import { registerPlugin } from "@capacitor/core";
+
+// The TypeScript faces of the app's own Java plugins (android/app/src/main/java/app/milvoro/farmer).
+// The names here must equal the names in their @CapacitorPlugin annotations.
+
+export const pluginNames = {
+  invoice: "DairyInvoice",
+  installer: "DairyInstaller",
+  files: "DairyFiles",
+} as const;
+
+/** The "dairy/invoice" channel. */
+export interface DairyInvoicePlugin {
+  /** Prints the HTML to a PDF in Downloads; answers where the farmer finds it ("Download/….pdf"). */
+  saveInvoicePdf(options: { html: string; name: string }): Promise<{ path: string }>;
+}
+
+/** The "dairy/installer" channel. */
+export interface DairyInstallerPlugin {
+  /** Starts the system installer for a package file in the app's cache folder. */
+  installApk(options: { path: string }): Promise<void>;
+}
+
+export interface DairyFilesPlugin {
+  tempDir(): Promise<{ path: string }>;
+  list(options: { dir: string }): Promise<{ names: string[] }>;
+  download(options: {
+    id: string;
+    url: string;
+    path: string;
+    headers: Record<string, string>;
+    connectTimeoutMs: number;
+    receiveTimeoutMs: number;
+  }): Promise<{ status: number; url: string }>;
+  cancel(options: { id: string }): Promise<void>;
+  length(options: { path: string }): Promise<{ length: number }>;
+  sha256(options: { path: string }): Promise<{ hex: string }>;
+  remove(options: { path: string }): Promise<void>;
+  addListener(
+    event: "progress",
+    listener: (event: { id: string; received: number }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export interface AndroidPlugins {
+  invoice: DairyInvoicePlugin;
+  installer: DairyInstallerPlugin;
+  files: DairyFilesPlugin;
+}
+
+export function registerAndroidPlugins(): AndroidPlugins {
+  return {
+    invoice: registerPlugin<DairyInvoicePlugin>(pluginNames.invoice),
+    installer: registerPlugin<DairyInstallerPlugin>(pluginNames.installer),
+    files: registerPlugin<DairyFilesPlugin>(pluginNames.files),
+  };
+}

@@ -1,0 +1,130 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parse } from "java-parser";
+import { describe, expect, it } from "vitest";
+import capacitorConfig from "../../capacitor.config.ts";
+import { clientMr } from "../../src/client_texts.ts";
+import { pluginNames } from "../../src/platform/android_plugins.ts";
+import { appBuild, appVersion } from "../../src/settings.ts";
+
+// What can be checked of the Android project without the Android SDK: the Java parses, the
+// plugin names and methods agree with the TypeScript faces, the manifest declares what the
+// plugins need, and the version matches the one the update feed compares with.
+
+const root = fileURLToPath(new URL("../../", import.meta.url));
+const androidApp = join(root, "android/app");
+const read = (path: string) => readFileSync(join(root, path), "utf8");
+
+function javaFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === "build" ? [] : javaFiles(path);
+    return entry.name.endsWith(".java") ? [path] : [];
+  });
+}
+
+const sources = javaFiles(join(androidApp, "src")).map((path) => ({
+  path: relative(root, path),
+  text: readFileSync(path, "utf8"),
+}));
+
+/** Plugin name → the methods its Java class exposes. */
+function javaPlugins(): Map<string, { className: string; methods: string[] }> {
+  const plugins = new Map<string, { className: string; methods: string[] }>();
+  for (const { text } of sources) {
+    const name = /@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/.exec(text)?.[1];
+    if (!name) continue;
+    const className = /public class (\w+) extends Plugin\b/.exec(text)?.[1] ?? "";
+    const methods = [...text.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall/g)].map(
+      (m) => m[1] as string,
+    );
+    plugins.set(name, { className, methods });
+  }
+  return plugins;
+}
+
+/** The methods of one TypeScript plugin interface, as declared in android_plugins.ts. */
+function tsMethods(interfaceName: string): string[] {
+  const text = read("src/platform/android_plugins.ts");
+  const body = new RegExp(`export interface ${interfaceName} \\{([\\s\\S]*?)\\n\\}`).exec(
+    text,
+  )?.[1];
+  if (!body) throw new Error(`no interface ${interfaceName}`);
+  return [...body.matchAll(/^ {2}(\w+)\(/gm)]
+    .map((m) => m[1] as string)
+    .filter((m) => m !== "addListener");
+}
+
+describe("the Android project", () => {
+  it("has Java sources, and the parser rejects broken Java", () => {
+    expect(sources.length).toBeGreaterThanOrEqual(5);
+    expect(() => parse("class Broken { void f( { }")).toThrow();
+  });
+
+  it.each(sources.map((s) => [s.path, s.text]))("%s parses as Java", (_path, text) => {
+    expect(() => parse(text)).not.toThrow();
+  });
+
+  it("declares each plugin under the name the TypeScript side registers, with its methods", () => {
+    const plugins = javaPlugins();
+    expect([...plugins.keys()].sort()).toEqual(Object.values(pluginNames).sort());
+    const faces: Record<string, string> = {
+      [pluginNames.invoice]: "DairyInvoicePlugin",
+      [pluginNames.installer]: "DairyInstallerPlugin",
+      [pluginNames.files]: "DairyFilesPlugin",
+    };
+    for (const [name, { methods }] of plugins) {
+      expect(methods.sort(), name).toEqual(tsMethods(faces[name] as string).sort());
+    }
+  });
+
+  it("registers every local plugin in the activity", () => {
+    const activity = read("android/app/src/main/java/app/milvoro/farmer/MainActivity.java");
+    for (const { className } of javaPlugins().values()) {
+      expect(activity).toContain(`registerPlugin(${className}.class)`);
+    }
+  });
+
+  it("declares the permissions the plugins use", () => {
+    const manifest = read("android/app/src/main/AndroidManifest.xml");
+    const permissions = [...manifest.matchAll(/<uses-permission\s+([^>]*?)\/>/g)].map((m) => {
+      const attrs = m[1] as string;
+      return {
+        name: /android:name="([^"]+)"/.exec(attrs)?.[1],
+        maxSdk: /android:maxSdkVersion="(\d+)"/.exec(attrs)?.[1],
+      };
+    });
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        { name: "android.permission.INTERNET", maxSdk: undefined },
+        { name: "android.permission.REQUEST_INSTALL_PACKAGES", maxSdk: undefined },
+        // Only below Android 10; MediaStore needs no permission from then on.
+        { name: "android.permission.WRITE_EXTERNAL_STORAGE", maxSdk: "28" },
+      ]),
+    );
+    const invoice = read("android/app/src/main/java/app/milvoro/farmer/InvoicePdfPlugin.java");
+    expect(invoice).toContain("Manifest.permission.WRITE_EXTERNAL_STORAGE");
+  });
+
+  it("builds the installed version for the app id of the Capacitor config", () => {
+    const gradle = read("android/app/build.gradle");
+    expect(/versionCode (\d+)/.exec(gradle)?.[1]).toBe(String(appBuild));
+    expect(/versionName "([^"]+)"/.exec(gradle)?.[1]).toBe(appVersion);
+    expect(/applicationId "([^"]+)"/.exec(gradle)?.[1]).toBe(capacitorConfig.appId);
+    expect(capacitorConfig.appName).toBe("Milvoro");
+    const variables = read("android/variables.gradle");
+    expect(/minSdkVersion = (\d+)/.exec(variables)?.[1]).toBe("23");
+    expect(/compileSdkVersion = (\d+)/.exec(variables)?.[1]).toBe("35");
+    expect(/targetSdkVersion = (\d+)/.exec(variables)?.[1]).toBe("35");
+  });
+
+  it("answers the installer's farmer-facing texts from the Marathi table", () => {
+    const installer = read("android/app/src/main/java/app/milvoro/farmer/InstallerPlugin.java");
+    const texts = [...installer.matchAll(/static final String \w+ = "([^"]+)";/g)]
+      .map((m) => m[1] as string)
+      .filter((t) => !t.startsWith("app.milvoro."));
+    expect(texts.length).toBe(2);
+    for (const text of texts) expect(clientMr.has(text), text).toBe(true);
+  });
+});
