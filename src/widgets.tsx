@@ -78,7 +78,7 @@ export function ScreenFrame({ title, children, bottom, actions, contentClass }: 
       <IonHeader className="ion-no-border app-bar">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" />
+            <IonBackButton text="" aria-label={tr("Back")} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
@@ -104,7 +104,11 @@ export function Spinner() {
 export function ErrorView({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
   return (
     <div className="centred error-view" role="alert">
-      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 40, color: "grey" }} />
+      <IonIcon
+        icon={cloudOfflineOutline}
+        style={{ fontSize: 40, color: "grey" }}
+        aria-hidden="true"
+      />
       <p className="error-text">{errorText(error)}</p>
       {onRetry && (
         <IonButton fill="outline" onClick={onRetry}>

@@ -119,7 +119,7 @@ export function DairyPicker({ dairies }: { dairies: JsonObject[] }) {
       title={tr("Choose your dairy")}
       actions={
         <IonButton aria-label={tr("Sign out")} onClick={() => void Api.i.signOut()}>
-          <IonIcon slot="icon-only" icon={logOutOutline} />
+          <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
         </IonButton>
       }
     >
@@ -141,14 +141,14 @@ export function DairyPicker({ dairies }: { dairies: JsonObject[] }) {
               onClick={() => void Api.i.selectDairy(textOf(d.dairyId))}
             >
               <div slot="start" className="avatar dairy-avatar">
-                <IonIcon icon={storefrontOutline} />
+                <IonIcon icon={storefrontOutline} aria-hidden="true" />
               </div>
               <IonLabel>
                 <h2>{textOf(name)}</h2>
                 <p>{place}</p>
                 <p>{tr("Farmer code {c}", { c: textOf(d.farmerCode) })}</p>
               </IonLabel>
-              <IonIcon slot="end" icon={chevronForward} className="muted" />
+              <IonIcon slot="end" icon={chevronForward} className="muted" aria-hidden="true" />
             </IonItem>
           );
         })}

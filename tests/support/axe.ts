@@ -1,0 +1,24 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+
+/** The impacts a screen may never show: a farmer who relies on them cannot get past them. */
+const blocking = new Set(["serious", "critical"]);
+
+/**
+ * Runs axe over the whole page (the open pages of the stack and the notice strip) and fails on
+ * every serious or critical violation, listing rule, impact and the offending elements.
+ * Pages that IonNav keeps hidden under the top one are left out: they are not on screen.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude(".ion-page-hidden").analyze();
+  const found = results.violations
+    .filter((v) => blocking.has(v.impact ?? ""))
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n${v.nodes
+          .slice(0, 5)
+          .map((n) => `    ${n.target.join(" ")} — ${n.failureSummary?.split("\n").join(" ")}`)
+          .join("\n")}`,
+    );
+  expect(found, `axe on ${where}`).toEqual([]);
+}
