@@ -73,6 +73,16 @@ interface ScreenFrameProps {
 }
 
 export function ScreenFrame({ title, children, bottom, actions, contentClass }: ScreenFrameProps) {
+  const content = useRef<HTMLIonContentElement>(null);
+  // A body without buttons (a bill, the details) is scrolled from a keyboard by focusing it.
+  useEffect(() => {
+    content.current
+      ?.getScrollElement()
+      .then((scroller) => {
+        scroller.tabIndex = 0;
+      })
+      .catch(() => undefined);
+  }, []);
   return (
     <IonPage>
       <IonHeader className="ion-no-border app-bar">
@@ -84,7 +94,7 @@ export function ScreenFrame({ title, children, bottom, actions, contentClass }: 
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent className={contentClass}>
+      <IonContent className={contentClass} ref={content}>
         <ScreenBoundary>{children}</ScreenBoundary>
       </IonContent>
       {bottom && <IonFooter className="ion-no-border screen-bottom">{bottom}</IonFooter>}

@@ -72,16 +72,32 @@ const home: Record<string, Handler> = {
   "GET /api/v1/farmer/collections": {
     json: {
       rows: [
-        { date: "2024-03-01", shift: "M", milk: "Cow", fat: 4.5, snf: 8.5, rate: 38, liters: 10 },
+        {
+          date: "2024-03-01",
+          shift: "M",
+          milk: "Cow",
+          fat: 4.5,
+          snf: 8.5,
+          rate: 38,
+          liters: 10,
+          amount: 380,
+        },
         { date: "2024-03-02", shift: "E", milk: "Buffalo", rate: 50, liters: 4, amount: 200 },
       ],
-      totals: {},
+      totals: { liters: 14 },
     },
   },
   "GET /api/v1/farmer/food": {
     json: {
       rows: [
-        { product: "Cattle feed", date: "2024-03-05", cash: true, units: 2, rate: 650 },
+        {
+          product: "Cattle feed",
+          date: "2024-03-05",
+          cash: true,
+          units: 2,
+          rate: 650,
+          amount: 1300,
+        },
         { product: "Mineral mix", date: "2024-03-06", units: 1, rate: 120, amount: 120 },
       ],
       totals: { units: 3, amount: 1420 },
@@ -99,7 +115,14 @@ const home: Record<string, Handler> = {
           comment: "Cattle purchase",
           installments: [{ date: "2024-01-10", amount: 2000, comment: "Bill 1" }],
         },
-        { voucher: 15, date: "2024-02-01", amount: 3000, balance: 0, closed: true },
+        {
+          voucher: 15,
+          date: "2024-02-01",
+          amount: 3000,
+          balance: 0,
+          closed: true,
+          installments: [],
+        },
       ],
       totals: { amount: 13000, balance: 6000 },
     },
@@ -118,15 +141,29 @@ const home: Record<string, Handler> = {
   },
   "GET /api/v1/farmer/invoices": {
     json: [
-      { id: "b-1", serialNo: 101, start: "2024-04-01", end: "2024-04-15", liters: 20, payment: 800 },
+      {
+        id: "b-1",
+        serialNo: 101,
+        start: "2024-04-01",
+        end: "2024-04-15",
+        liters: 20,
+        payment: 800,
+      },
       { id: "b-2", serialNo: 102, start: "2024-04-16", end: "2024-04-30", liters: 21, paid: true },
     ],
   },
   "GET /api/v1/farmer/invoices/b-1": { json: fixture("bills/itemised_bill.json") },
   "GET /api/v1/farmer/invoices/b-1/print-data": { json: fixture("print/three_bills.json") },
+  "GET /api/v1/farmer/invoices/b-2": { json: fixture("bills/itemised_bill.json") },
+  "GET /api/v1/farmer/invoices/b-2/print-data": { json: fixture("print/three_bills.json") },
 };
 
-async function openHome(page: Page, lang: Lang, theme: Theme, routes: Record<string, Handler> = {}) {
+async function openHome(
+  page: Page,
+  lang: Lang,
+  theme: Theme,
+  routes: Record<string, Handler> = {},
+) {
   await page.clock.setFixedTime(new Date("2024-06-10T09:00:00"));
   const app = await openApp(page, { lang, theme, token: "tok", routes: { ...home, ...routes } });
   await expect(page.locator(".home-title")).toBeVisible();
@@ -245,8 +282,9 @@ for (const [lang, theme] of combos) {
     await expectAccessible(page, "cattle feed");
     await back(page);
     await openTile(page, t("Advance"));
-    await expect(page.locator(".statement-card")).toHaveCount(2);
-    await page.locator(".statement-card").first().click();
+    await expect(page.locator(".advance-card")).toHaveCount(2);
+    await page.locator(".advance-head").first().click();
+    await expect(page.locator(".instalment")).toHaveCount(1);
     await expectAccessible(page, "advances");
     await back(page);
     await openTile(page, t("My Details"));
@@ -277,7 +315,8 @@ for (const [lang, theme] of combos) {
     await expectAccessible(page, "bill");
     await page.getByRole("button", { name: t("Preview PDF") }).click();
     await settled(page);
-    await expect(page.locator("iframe.invoice-preview")).toBeVisible();
+    // The frame is named for a screen reader; its sandboxed inside is left to the print checks.
+    await expect(page.getByTitle(t("Preview PDF"))).toBeVisible();
     await expectAccessible(page, "PDF preview");
   });
 }
@@ -315,9 +354,7 @@ test("every named control is at least 48 by 48", async ({ page }) => {
   }
 });
 
-test("Retry, the back button and the title-bar actions are at least 48 by 48", async ({
-  page,
-}) => {
+test("Retry, the back button and the title-bar actions are at least 48 by 48", async ({ page }) => {
   await openHome(page, "en", "light", { "GET /api/v1/farmer/details": { status: 503, json: {} } });
   await openTile(page, "My Details");
   await expectTappable(page.getByRole("button", { name: "Retry" }), "Retry");
@@ -405,32 +442,31 @@ test("with reduced motion the ticker stands still, readable from its start", asy
   await expect(page.locator(".ticker-text")).toHaveText(/Rate change: New rates from Monday/);
   await expect.poll(async () => (await tickerState(page)).playState).not.toBe("running");
   const still = await tickerState(page);
-  expect(still.left).toBe(0);
+  expect(Math.abs(still.left)).toBe(0);
   await page.waitForTimeout(300);
   expect(await tickerState(page)).toEqual(still);
+  const pause = page.getByRole("button", { name: "Pause notices" });
+  await expect(pause).toHaveAttribute("aria-pressed", "true");
   // A tap asks for the motion after all.
-  await page.getByRole("button", { name: "Resume notices" }).click();
+  await pause.click();
   await expect.poll(async () => (await tickerState(page)).playState).toBe("running");
+  await expect(pause).toHaveAttribute("aria-pressed", "false");
 });
 
 test("a tap pauses the ticker where it is and a second tap resumes it", async ({ page }) => {
   await openHome(page, "en", "light");
   await expect.poll(async () => (await tickerState(page)).playState).toBe("running");
-  await page.getByRole("button", { name: "Pause notices" }).click();
-  await expect(page.getByRole("button", { name: "Resume notices" })).toHaveAttribute(
-    "aria-pressed",
-    "true",
-  );
+  const pause = page.getByRole("button", { name: "Pause notices" });
+  await expect(pause).toHaveAttribute("aria-pressed", "false");
+  await pause.click();
+  await expect(pause).toHaveAttribute("aria-pressed", "true");
   const paused = await tickerState(page);
   expect(paused.playState).toBe("paused");
   await page.waitForTimeout(300);
   expect((await tickerState(page)).left).toBe(paused.left);
-  await page.getByRole("button", { name: "Resume notices" }).click();
+  await pause.click();
   await expect.poll(async () => (await tickerState(page)).playState).toBe("running");
-  await expect(page.getByRole("button", { name: "Pause notices" })).toHaveAttribute(
-    "aria-pressed",
-    "false",
-  );
+  await expect(pause).toHaveAttribute("aria-pressed", "false");
 });
 
 // --- The home header ----------------------------------------------------------------------
