@@ -64,6 +64,10 @@ export function InvoiceListBody({ bills }: { bills: readonly BillSummary[] }) {
           labelPlacement="floating"
           fill="outline"
           interface="popover"
+          // Ionic marks the popover modal but gives it no role; a modal is a dialog, named here.
+          interfaceOptions={{
+            htmlAttributes: { role: "dialog", "aria-label": tr("Financial year") },
+          }}
           className="outlined"
           value={choice.shown}
           onIonChange={(e) => {

@@ -276,6 +276,11 @@ for (const [lang, theme] of combos) {
     await openTile(page, t("Collection"));
     await expect(page.locator(".statement-card")).toHaveCount(2);
     await expectAccessible(page, "collection");
+    await page.locator(".period-box").click();
+    await expect(page.getByRole("listbox")).toBeVisible();
+    await expectAccessible(page, "the period list");
+    await page.getByRole("option").first().click();
+    await expect(page.getByRole("listbox")).toBeHidden();
     await back(page);
     await openTile(page, t("Cattle feeds"));
     await expect(page.locator(".statement-card")).toHaveCount(2);
@@ -309,6 +314,11 @@ for (const [lang, theme] of combos) {
     await openTile(page, t("Invoice"));
     await expect(page.locator(".invoice-row")).toHaveCount(2);
     await expectAccessible(page, "bill list");
+    await page.locator("ion-select").click();
+    await expect(page.locator("ion-popover ion-radio").first()).toBeVisible();
+    await expectAccessible(page, "the year list");
+    await page.keyboard.press("Escape");
+    await expect(page.locator("ion-popover")).toHaveCount(0);
     await page.locator(".invoice-row").first().click();
     await settled(page);
     await expect(page.locator(".invoice-table")).toHaveCount(3);

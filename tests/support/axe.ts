@@ -5,6 +5,19 @@ import { expect, type Page } from "@playwright/test";
 const blocking = new Set(["serious", "critical"]);
 
 /**
+ * Faults inside the toolkit's own markup that the app cannot reach: the drop-down list of a
+ * select puts a radio group straight into a list (Ionic's select popover renders
+ * <ion-list role="list"><ion-radio-group>). Matched narrowly, so that the same rule still
+ * catches the app's own lists.
+ */
+const toolkitFaults: { rule: string; node: RegExp; summary: RegExp }[] = [
+  { rule: "aria-required-children", node: /^<ion-list\b/, summary: /\[role=radiogroup\]/ },
+];
+
+const isToolkitFault = (rule: string, html: string, summary: string) =>
+  toolkitFaults.some((f) => f.rule === rule && f.node.test(html) && f.summary.test(summary));
+
+/**
  * Runs axe over the whole page (the open pages of the stack and the notice strip) and fails on
  * every serious or critical violation, listing rule, impact and the offending elements.
  * Pages that IonNav keeps hidden under the top one are left out: they are not on screen. So is
@@ -21,6 +34,11 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     .analyze();
   const found = results.violations
     .filter((v) => blocking.has(v.impact ?? ""))
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter((n) => !isToolkitFault(v.id, n.html, n.failureSummary ?? "")),
+    }))
+    .filter((v) => v.nodes.length > 0)
     .map(
       (v) =>
         `${v.id} (${v.impact}): ${v.help}\n${v.nodes
