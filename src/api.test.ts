@@ -137,6 +137,27 @@ describe("failures", () => {
     expect(errorText(e)).toBe("ही डेअरी सक्रिय नाही.");
   });
 
+  it("shows the client's own failure texts in Marathi", async () => {
+    peer.on("/api/v1/farmer/details", { status: 503, text: "Service Unavailable" });
+    const failed = await apiError(api.details());
+    settings.serverBase = `http://127.0.0.1:${await closedPort()}`;
+    peer.on("/status.json", { json: { servers: { farmer: [] } } });
+    const offlineApi = new Api();
+    const offline = await apiError(offlineApi.details());
+    await offlineApi._probeRun;
+    peer.on("/api/v1/farmer-auth/login", { json: {} });
+    const noToken = await apiError(api.passwordLogin("9876543210", "secret"));
+    appLang.value = "mr";
+    expect(failed.message).toBe("Request failed (503).");
+    expect([failed.text, offline.text, noToken.text]).toEqual([
+      "विनंती पूर्ण झाली नाही (503).",
+      "सर्व्हरशी संपर्क होत नाही. तुमचे इंटरनेट कनेक्शन तपासा.",
+      "लॉगिन झाले नाही.",
+    ]);
+    peer.on("/api/v1/farmer-auth/request-otp", { json: {} });
+    expect(await api.requestOtp("9876543210")).toBe("OTP पाठवला.");
+  });
+
   it("signs out on a 401 while a token is held", async () => {
     mem.secretStore.set("farmer_token", "tok-1");
     mem.store.set("farmer_dairy", "d-7");

@@ -8,13 +8,23 @@ import { appBuild, settings } from "./settings.ts";
 
 /** A failure meant for the farmer: an English message, shown translated. */
 export class ApiError extends Error {
-  constructor(message: string) {
-    super(message);
+  private readonly template: string;
+
+  /**
+   * `message` is the English text with its {x} placeholders filled; the translation is looked
+   * up by the unfilled text, so that a status code in it does not hide its Marathi form.
+   */
+  constructor(
+    message: string,
+    private readonly args: Record<string, unknown> = {},
+  ) {
+    super(Object.entries(args).reduce((t, [k, v]) => t.split(`{${k}}`).join(String(v)), message));
     this.name = "ApiError";
+    this.template = message;
   }
 
   get text(): string {
-    return tr(this.message);
+    return tr(this.template, this.args);
   }
 
   override toString(): string {
@@ -147,7 +157,7 @@ export class Api {
   passwordLogin = async (mobile: string, password: string): Promise<void> =>
     this._signIn(await this._send("POST", `${authPrefix}login`, { mobile, password }));
   requestOtp = async (mobile: string): Promise<string> =>
-    messageOr(await this._send("POST", `${authPrefix}request-otp`, { mobile }), "OTP sent.");
+    messageOr(await this._send("POST", `${authPrefix}request-otp`, { mobile }), tr("OTP sent."));
   verifyOtp = async (mobile: string, otp: string): Promise<void> =>
     this._signIn(await this._send("POST", `${authPrefix}verify-otp`, { mobile, otp }));
   resetPassword = async (mobile: string, otp: string, newPassword: string): Promise<void> =>
@@ -231,7 +241,8 @@ export class Api {
     }
     const message = messageOr(answer.body, "");
     // A blank message would leave the farmer with an empty error line.
-    throw new ApiError(message.trim() !== "" ? message : `Request failed (${status}).`);
+    if (message.trim() === "") throw new ApiError("Request failed ({n}).", { n: status });
+    throw new ApiError(message);
   }
 
   /** Every element must be an object; an answer that is no array is an empty list. */

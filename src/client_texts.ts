@@ -3,11 +3,11 @@
 export const clientMr = new Map<string, string>([
   [
     "Cannot reach the server. Check your internet connection.",
-    "सर्व्हरशी संपर्क होत नाही. आपले इंटरनेट कनेक्शन तपासा.",
+    "सर्व्हरशी संपर्क होत नाही. तुमचे इंटरनेट कनेक्शन तपासा.",
   ],
-  ["Your session ended. Please sign in again.", "आपले सत्र संपले. कृपया पुन्हा लॉगिन करा."],
-  ["Request failed ({n}).", "विनंती अयशस्वी झाली ({n})."],
-  ["Sign-in failed.", "लॉगिन अयशस्वी झाले."],
+  ["Your session ended. Please sign in again.", "तुमचे सत्र संपले. कृपया पुन्हा लॉगिन करा."],
+  ["Request failed ({n}).", "विनंती पूर्ण झाली नाही ({n})."],
+  ["Sign-in failed.", "लॉगिन झाले नाही."],
   ["OTP sent.", "OTP पाठवला."],
   ["Zoom in", "मोठे करा"],
   ["Zoom out", "लहान करा"],
@@ -16,4 +16,10 @@ export const clientMr = new Map<string, string>([
     "अपडेट इन्स्टॉल करण्यासाठी Milvoro ला “अज्ञात ॲप्स इन्स्टॉल करा” ची परवानगी द्या, मग पुन्हा प्रयत्न करा.",
   ],
   ["The update could not be installed.", "अपडेट इन्स्टॉल होऊ शकले नाही."],
+  // Names that screen readers announce for buttons that show only an icon.
+  ["Back", "मागे"],
+  ["Close", "बंद करा"],
+  ["Show password", "पासवर्ड दाखवा"],
+  ["Hide password", "पासवर्ड लपवा"],
+  ["Pause notices", "नोटीस थांबवा"],
 ]);

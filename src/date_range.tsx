@@ -166,6 +166,8 @@ export const PeriodBar = memo(function PeriodBar({
         side="bottom"
         alignment="start"
         className="period-popover"
+        // Ionic marks the popover modal but gives it no role; a modal is a dialog, named here.
+        htmlAttributes={{ role: "dialog", "aria-labelledby": triggerId }}
         onWillPresent={() => setOpen(true)}
         onDidDismiss={() => setOpen(false)}
       >

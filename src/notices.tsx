@@ -181,7 +181,11 @@ function _bar(notice: PlatformNotice, onClose: () => void) {
       className={`notice-bar ${maintenance ? "notice-maintenance" : "notice-info"}`}
       role="status"
     >
-      <IonIcon icon={maintenance ? constructOutline : megaphoneOutline} className="notice-icon" />
+      <IonIcon
+        icon={maintenance ? constructOutline : megaphoneOutline}
+        className="notice-icon"
+        aria-hidden="true"
+      />
       <div className="notice-lines">
         {maintenance && (
           <div className="notice-until">
@@ -199,8 +203,8 @@ function _bar(notice: PlatformNotice, onClose: () => void) {
         )}
       </div>
       {!maintenance && (
-        <button type="button" className="notice-close" aria-label="Close" onClick={onClose}>
-          <IonIcon icon={closeOutline} />
+        <button type="button" className="notice-close" aria-label={tr("Close")} onClick={onClose}>
+          <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       )}
     </div>

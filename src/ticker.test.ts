@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { passLengthMs, tickerText } from "./ticker.ts";
+import { passLengthMs, restingTimeMs, tickerText } from "./ticker.ts";
 
 describe("tickerText", () => {
   it.each([
@@ -49,5 +49,17 @@ describe("passLengthMs", () => {
     [0.03, 0, 1],
   ])("a text of width %d in a strip of %d passes in %d ms", (w, v, ms) => {
     expect(passLengthMs(w, v)).toBe(ms);
+  });
+});
+
+describe("restingTimeMs", () => {
+  it.each([
+    // strip width, ms: the text has travelled the strip's width from its start beyond the edge
+    [360, 7_200],
+    [400, 8_000],
+    [361.3, 7_226],
+    [0, 0],
+  ])("in a strip of %d the text reaches the left edge after %d ms", (v, ms) => {
+    expect(restingTimeMs(v)).toBe(ms);
   });
 });

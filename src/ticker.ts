@@ -21,3 +21,8 @@ export function tickerText(notices: readonly JsonObject[]): string {
 export function passLengthMs(textWidth: number, stripWidth: number): number {
   return Math.round(((stripWidth + textWidth) / speed) * 1000);
 }
+
+/** How far into a pass the text's first letter stands at the strip's left edge, in ms. */
+export function restingTimeMs(stripWidth: number): number {
+  return Math.round((stripWidth / speed) * 1000);
+}

@@ -73,18 +73,28 @@ interface ScreenFrameProps {
 }
 
 export function ScreenFrame({ title, children, bottom, actions, contentClass }: ScreenFrameProps) {
+  const content = useRef<HTMLIonContentElement>(null);
+  // A body without buttons (a bill, the details) is scrolled from a keyboard by focusing it.
+  useEffect(() => {
+    content.current
+      ?.getScrollElement()
+      .then((scroller) => {
+        scroller.tabIndex = 0;
+      })
+      .catch(() => undefined);
+  }, []);
   return (
     <IonPage>
       <IonHeader className="ion-no-border app-bar">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" />
+            <IonBackButton text="" aria-label={tr("Back")} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent className={contentClass}>
+      <IonContent className={contentClass} ref={content}>
         <ScreenBoundary>{children}</ScreenBoundary>
       </IonContent>
       {bottom && <IonFooter className="ion-no-border screen-bottom">{bottom}</IonFooter>}
@@ -104,7 +114,11 @@ export function Spinner() {
 export function ErrorView({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
   return (
     <div className="centred error-view" role="alert">
-      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 40, color: "grey" }} />
+      <IonIcon
+        icon={cloudOfflineOutline}
+        style={{ fontSize: 40, color: "grey" }}
+        aria-hidden="true"
+      />
       <p className="error-text">{errorText(error)}</p>
       {onRetry && (
         <IonButton fill="outline" onClick={onRetry}>

@@ -122,7 +122,7 @@ export function DairyPicker({ dairies }: { dairies: JsonObject[] }) {
       contentClass="dairy-content"
       actions={
         <IonButton aria-label={tr("Sign out")} onClick={() => void Api.i.signOut()}>
-          <IonIcon slot="icon-only" icon={logOutOutline} />
+          <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
         </IonButton>
       }
     >
@@ -151,14 +151,14 @@ function DairyCard({ dairy: d }: { dairy: JsonObject }) {
       onClick={() => void Api.i.selectDairy(textOf(d.dairyId))}
     >
       <div slot="start" className="avatar dairy-avatar">
-        <IonIcon icon={storefrontOutline} />
+        <IonIcon icon={storefrontOutline} aria-hidden="true" />
       </div>
       <IonLabel>
         <h2>{textOf(name)}</h2>
         <p>{place}</p>
         <p>{tr("Farmer code {c}", { c: textOf(d.farmerCode) })}</p>
       </IonLabel>
-      <IonIcon slot="end" icon={chevronForward} className="muted" />
+      <IonIcon slot="end" icon={chevronForward} className="muted" aria-hidden="true" />
     </IonItem>
   );
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonSelect, IonSelectOption, IonSpinner } from "@ionic/react";
 import { addOutline, calendarOutline, removeOutline } from "ionicons/icons";
-import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { Fragment, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Api } from "../api.ts";
 import { dateRange, lenientDay } from "../date_range.tsx";
 import { tr, trServer } from "../i18n.tsx";
@@ -19,7 +19,7 @@ import { InvoicePdf } from "../invoice_pdf.ts";
 import { type BillSummary, yearChoice, yearSpan } from "../invoice_years.ts";
 import { isJsonObject, type JsonObject, textOf } from "../json.ts";
 import { push } from "../nav.ts";
-import { cssVars, Loader, money, ScreenFrame, Spinner, snack, useMounted } from "../widgets.tsx";
+import { Loader, money, ScreenFrame, Spinner, snack, useMounted } from "../widgets.tsx";
 import "./invoice_screens.css";
 import { WindowedList } from "./windowed_list.tsx";
 
@@ -66,6 +66,10 @@ export function InvoiceListBody({ bills }: { bills: readonly BillSummary[] }) {
           labelPlacement="floating"
           fill="outline"
           interface="popover"
+          // Ionic marks the popover modal but gives it no role; a modal is a dialog, named here.
+          interfaceOptions={{
+            htmlAttributes: { role: "dialog", "aria-label": tr("Financial year") },
+          }}
           className="outlined"
           value={choice.shown}
           onIonChange={(e) => {
@@ -214,6 +218,7 @@ export function InvoiceDetailScreen({ id }: { id: string }) {
 export function InvoiceBillBody({ bill }: { bill: Bill }) {
   const farmer = isJsonObject(bill.farmer) ? bill.farmer : {};
   const itemised = bill.detailsVersion === 1;
+  const titleId = useId();
   return (
     <div className="invoice-bill">
       <div className="invoice-card invoice-head">
@@ -224,19 +229,21 @@ export function InvoiceBillBody({ bill }: { bill: Bill }) {
         )}
         <div className="muted">{period(bill)}</div>
       </div>
-      {itemised ? <_ItemisedPart bill={bill} /> : <_OlderPart bill={bill} />}
+      {itemised ? <_ItemisedPart bill={bill} titleId={titleId} /> : <_OlderPart bill={bill} />}
       <_SummaryCard bill={bill} />
     </div>
   );
 }
 
-function _ItemisedPart({ bill }: { bill: Bill }) {
+function _ItemisedPart({ bill, titleId }: { bill: Bill; titleId: string }) {
   return (
     <>
-      {invoiceTables(bill).map((table) => (
+      {invoiceTables(bill).map((table, t) => (
         <section key={table.title} className="invoice-table">
-          <h2 className="invoice-table-title">{tr(table.title)}</h2>
-          <_BillGrid table={table} />
+          <h2 className="invoice-table-title" id={`${titleId}-${t}`}>
+            {tr(table.title)}
+          </h2>
+          <_BillGrid table={table} labelledBy={`${titleId}-${t}`} />
         </section>
       ))}
       <p className="invoice-note muted">
@@ -307,58 +314,69 @@ function _SummaryCard({ bill }: { bill: Bill }) {
   );
 }
 
-/** One table of the bill; never narrower than 320, scrolling sideways when the phone is. */
-function _BillGrid({ table }: { table: BillTable }) {
-  const columns = table.flex.map((weight) => `minmax(0, ${weight}fr)`).join(" ");
+/**
+ * One table of the bill; never narrower than 320, scrolling sideways when the phone is. A real
+ * table, so that a screen reader can move by rows and columns and names each cell's column.
+ */
+function _BillGrid({ table, labelledBy }: { table: BillTable; labelledBy: string }) {
+  const weights = table.flex.reduce((sum, weight) => sum + weight, 0) || 1;
   const align = (column: number) => (column < table.leftColumns ? "cell-left" : "cell-right");
   const span = Math.max(1, Math.min(table.totalSpan, table.flex.length));
   return (
     <div className="bill-grid-card">
       <div className="bill-grid-scroller">
-        <div className="bill-grid" style={cssVars({ "--bill-columns": columns })}>
-          <div className="bill-grid-row bill-grid-header">
-            {table.headers.map((header, c) => (
-              <div key={header} className={align(c)}>
-                {tr(header)}
-              </div>
+        <table className="bill-grid" aria-labelledby={labelledBy}>
+          <colgroup>
+            {table.flex.map((weight, c) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional.
+              <col key={c} style={{ width: `${(weight / weights) * 100}%` }} />
             ))}
-          </div>
-          {table.rows.length === 0 ? (
-            <div className="bill-grid-row bill-grid-empty">
-              <div>{tr("No records")}</div>
-            </div>
-          ) : (
-            table.rows.map((row, r) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity of their own.
-              <Fragment key={r}>
-                <div className="bill-grid-divider" />
-                <div className="bill-grid-row">
+          </colgroup>
+          <thead>
+            <tr className="bill-grid-row bill-grid-header">
+              {table.headers.map((header, c) => (
+                <th key={header} scope="col" className={align(c)}>
+                  {tr(header)}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {table.rows.length === 0 ? (
+              <tr className="bill-grid-row bill-grid-empty">
+                <td colSpan={table.flex.length}>{tr("No records")}</td>
+              </tr>
+            ) : (
+              table.rows.map((row, r) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity of their own.
+                <tr key={r} className="bill-grid-row">
                   {row.map((cell, c) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional.
-                    <div key={c} className={align(c)}>
+                    <td key={c} className={align(c)}>
                       {cell}
-                    </div>
+                    </td>
                   ))}
-                </div>
-              </Fragment>
-            ))
-          )}
-          <div className="bill-grid-divider" />
-          <div className="bill-grid-row bill-grid-total">
-            {table.total.map((cell, c) =>
-              c > 0 && c < span ? null : (
-                <div
-                  // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional.
-                  key={c}
-                  className={c === 0 ? "cell-left" : align(c)}
-                  style={c === 0 ? { gridColumn: `span ${span}` } : undefined}
-                >
-                  {cell}
-                </div>
-              ),
+                </tr>
+              ))
             )}
-          </div>
-        </div>
+          </tbody>
+          <tfoot>
+            <tr className="bill-grid-row bill-grid-total">
+              {table.total.map((cell, c) =>
+                c > 0 && c < span ? null : (
+                  <td
+                    // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional.
+                    key={c}
+                    className={c === 0 ? "cell-left" : align(c)}
+                    colSpan={c === 0 ? span : undefined}
+                  >
+                    {cell}
+                  </td>
+                ),
+              )}
+            </tr>
+          </tfoot>
+        </table>
       </div>
     </div>
   );

@@ -23,7 +23,7 @@ export function LanguageScreen() {
     <IonPage>
       <IonContent className="plain-page">
         <div className="plain-column language-screen">
-          <IonIcon icon={languageOutline} className="language-icon" />
+          <IonIcon icon={languageOutline} className="language-icon" aria-hidden="true" />
           <h1 className="language-heading" lang="mr">
             भाषा निवडा
           </h1>

@@ -122,10 +122,14 @@ export function LoginScreen() {
         slot="end"
         fill="clear"
         className="visibility-button"
-        aria-label={hidePassword ? "Show password" : "Hide password"}
+        aria-label={hidePassword ? tr("Show password") : tr("Hide password")}
         onClick={() => setHidePassword(!hidePassword)}
       >
-        <IonIcon slot="icon-only" icon={hidePassword ? eyeOffOutline : eyeOutline} />
+        <IonIcon
+          slot="icon-only"
+          icon={hidePassword ? eyeOffOutline : eyeOutline}
+          aria-hidden="true"
+        />
       </IonButton>
     </IonInput>
   );
@@ -135,7 +139,7 @@ export function LoginScreen() {
       <IonContent className="plain-page">
         <div className="plain-column login-screen">
           <div className="login-head">
-            <IonIcon icon={waterOutline} className="login-logo" />
+            <IonIcon icon={waterOutline} className="login-logo" aria-hidden="true" />
             <h1 className="login-title">Milvoro</h1>
             <p className="muted login-tagline">{tr("See your milk, bills and advances")}</p>
           </div>

@@ -240,6 +240,46 @@ describe("Marathi UI table", () => {
   });
 });
 
+describe("client-text table", () => {
+  it("keeps exactly the placeholders of each key", () => {
+    const wrong = [...clientMr]
+      .filter(([english, marathi]) => placeholders(english).join() !== placeholders(marathi).join())
+      .map(([english, marathi]) => `${english} → ${marathi}`);
+    expect(wrong).toEqual([]);
+  });
+
+  it("adds texts only: no key of the fixed or the server-message table is repeated", () => {
+    const repeated = [...clientMr.keys()].filter(
+      (text) => uiMr.has(text) || serverMrLookup(text) !== undefined,
+    );
+    expect(repeated).toEqual([]);
+  });
+
+  it("renders every key in Marathi, without stray white space", () => {
+    const wrong = [...clientMr]
+      .filter(([, mr]) => !/[\u0900-\u097F]/.test(mr) || mr !== mr.trim() || /\s{2}/.test(mr))
+      .map(([english]) => english);
+    expect(wrong).toEqual([]);
+  });
+
+  it("names every icon button and every message the client writes itself", () => {
+    expect([...clientMr.keys()]).toEqual(
+      expect.arrayContaining([
+        "Cannot reach the server. Check your internet connection.",
+        "Your session ended. Please sign in again.",
+        "Request failed ({n}).",
+        "Sign-in failed.",
+        "OTP sent.",
+        "Back",
+        "Close",
+        "Show password",
+        "Hide password",
+        "Pause notices",
+      ]),
+    );
+  });
+});
+
 describe("server-word and month tables", () => {
   it("list the server's words in matching order", () => {
     expect([...serverWordsMr]).toEqual([
