@@ -9,4 +9,6 @@ export const clientMr = new Map<string, string>([
   ["Request failed ({n}).", "विनंती अयशस्वी झाली ({n})."],
   ["Sign-in failed.", "लॉगिन अयशस्वी झाले."],
   ["OTP sent.", "OTP पाठवला."],
+  ["Show password", "पासवर्ड दाखवा"],
+  ["Hide password", "पासवर्ड लपवा"],
 ]);
