@@ -186,7 +186,6 @@ export function ProfileScreen({
             <div className="profile-mobile muted">{mobileLine}</div>
             <IonButton
               fill="clear"
-              size="small"
               className="profile-view-button"
               onClick={() => void push(<DetailsScreen />)}
             >
