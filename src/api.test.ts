@@ -323,6 +323,22 @@ describe("session", () => {
     expect(peer.requests).toHaveLength(1);
   });
 
+  it.each<[string, PeerReply, boolean]>([
+    ["the account has a password", { json: { hasPassword: true } }, false],
+    ["the answer is the text true", { json: { hasPassword: "true" } }, true],
+    ["the answer has no hasPassword", { json: {} }, true],
+  ])("with the flag unset, offers a password when %s", async (_name, reply, offered) => {
+    peer.on("/api/v1/farmer/account", reply);
+    expect(await api.shouldOfferPassword()).toBe(offered);
+    expect(mem.store.has("farmer_pw_prompt_done")).toBe(false);
+  });
+
+  it("passes a failing account request on and leaves the flag unset", async () => {
+    peer.on("/api/v1/farmer/account", { status: 500, json: { message: "Down." } });
+    expect((await apiError(api.shouldOfferPassword())).message).toBe("Down.");
+    expect(mem.store.has("farmer_pw_prompt_done")).toBe(false);
+  });
+
   it.each<[string, string | undefined, string]>([
     ["a plain-HTTP address is ignored", "http://127.0.0.1:9", "default"],
     ["an https address is adopted", "https://b.example", "https://b.example"],

@@ -34,9 +34,13 @@ function applyTheme(dark: boolean): void {
   if (animate) setTimeout(() => root.classList.remove("theme-changing"), 250);
 }
 
+// Handed to the stack once: a new root on a re-render (a theme change) would reset the stack.
+const gateRoot = () => <Gate />;
+const navRef = (el: HTMLIonNavElement | null) => attachNav(el);
+
 function _app(language: string | undefined) {
   if (language === undefined) return <LanguageScreen />;
-  return <IonNav ref={(el) => attachNav(el as HTMLElement | null)} root={() => <Gate />} />;
+  return <IonNav ref={navRef} root={gateRoot} />;
 }
 
 export function FarmerApp() {

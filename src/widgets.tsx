@@ -148,9 +148,12 @@ type LoadState<T> =
 export function Loader<T>({
   load,
   children,
+  frame = (view) => view,
 }: {
   load: () => Promise<T>;
   children: (value: T) => ReactNode;
+  /** Wraps the spinner and the error, for content that brings its own page. */
+  frame?: (view: ReactNode) => ReactNode;
 }) {
   const [state, setState] = useState<LoadState<T>>({ status: "pending" });
   const loadRef = useRef(load);
@@ -181,8 +184,8 @@ export function Loader<T>({
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per shown loader.
   useEffect(() => start(), []);
 
-  if (state.status === "pending") return <Spinner />;
-  if (state.status === "failed") return <ErrorView error={state.error} onRetry={start} />;
+  if (state.status === "pending") return frame(<Spinner />);
+  if (state.status === "failed") return frame(<ErrorView error={state.error} onRetry={start} />);
   return <ScreenBoundary>{children(state.value)}</ScreenBoundary>;
 }
 

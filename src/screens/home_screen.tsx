@@ -6,6 +6,7 @@ import {
   mail,
   mailOutline,
   notificationsOutline,
+  personCircleOutline,
   personOutline,
 } from "ionicons/icons";
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
@@ -16,13 +17,16 @@ import { kindIcons } from "../kind_icons.ts";
 import { push } from "../nav.ts";
 import { settle, useSettled } from "../pending.ts";
 import { tickerText } from "../ticker.ts";
+import { ask } from "../widgets.tsx";
 import { AdvanceScreen } from "./advance_screen.tsx";
 import { AlertsScreen } from "./alerts_screen.tsx";
+import { ChangePasswordScreen } from "./change_password_screen.tsx";
 import { CollectionScreen } from "./collection_screen.tsx";
 import { DetailsScreen } from "./details_screen.tsx";
 import { FoodScreen } from "./food_screen.tsx";
 import { InvoiceListScreen } from "./invoice_screens.tsx";
 import { NoticeBoard } from "./notice_screens.tsx";
+import { ProfileScreen } from "./profile_screen.tsx";
 import { TickerBar } from "./ticker_bar.tsx";
 
 const unreadEveryMs = 60_000;
@@ -54,10 +58,12 @@ interface HomeScreenProps {
 }
 
 /** The chosen dairy's home: the tiles with the notice ticker, and the notice board. */
-export function HomeScreen({ dairy }: HomeScreenProps) {
+export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   const [tab, setTab] = useState<0 | 1>(0);
   const [_notices, setNotices] = useState(() => settle(Api.i.notices()));
   const [unread, setUnread] = useState(0);
+  // Set once the update check finds a newer version: the profile icon then carries its dot.
+  const [updateFlag] = useState(false);
   const shown = useRef(true);
   // Only the newest answer may set the badge; an older one arriving late is dropped.
   const asked = useRef(0);
@@ -97,6 +103,32 @@ export function HomeScreen({ dairy }: HomeScreenProps) {
     };
   }, [_refreshUnread]);
 
+  // Offered once per session; any failure ends it quietly, before the answer leaving the flag unset.
+  const _offerPassword = useCallback(async (): Promise<void> => {
+    try {
+      if (!(await Api.i.shouldOfferPassword()) || !shown.current) return;
+      const yes = await ask(
+        tr("Set a password?"),
+        tr("Set a password to sign in faster next time with just your mobile number and password."),
+        [
+          { text: tr("Later"), value: false, role: "cancel" },
+          { text: tr("Set password"), value: true },
+        ],
+        false,
+      );
+      await Api.i.markPasswordPromptDone();
+      if (yes && shown.current) _open(<ChangePasswordScreen />);
+    } catch {
+      // Nothing to tell the farmer: the offer comes again with the next home screen.
+    }
+  }, []);
+
+  useEffect(() => {
+    // After the first frame, so the dialog opens over a drawn home screen.
+    const frame = requestAnimationFrame(() => void _offerPassword());
+    return () => cancelAnimationFrame(frame);
+  }, [_offerPassword]);
+
   const _select = (next: 0 | 1) => {
     setTab(next);
     if (next === 1) void _reloadNotices();
@@ -112,7 +144,13 @@ export function HomeScreen({ dairy }: HomeScreenProps) {
   return (
     <IonPage className="home-screen">
       {tab === 0 ? (
-        <HomeTab dairy={dairy} unread={unread} onAlerts={openAlerts} />
+        <HomeTab
+          dairy={dairy}
+          unread={unread}
+          onAlerts={openAlerts}
+          profileDot={updateFlag}
+          onProfile={() => _open(<ProfileScreen dairy={dairy} severalDairies={severalDairies} />)}
+        />
       ) : (
         <NoticeBoard notices={_notices} reload={_reloadNotices} />
       )}
@@ -175,10 +213,14 @@ function HomeTab({
   dairy,
   unread,
   onAlerts,
+  profileDot,
+  onProfile,
 }: {
   dairy: JsonObject;
   unread: number;
   onAlerts: () => void;
+  profileDot: boolean;
+  onProfile: () => void;
 }) {
   const name =
     dairy.dairyNameMr !== undefined && dairy.dairyNameMr !== null
@@ -211,6 +253,17 @@ function HomeTab({
           >
             <IonIcon icon={notificationsOutline} className="bell-icon" aria-hidden="true" />
             {unread >= 1 && <span className="bell-badge">{badgeText(unread)}</span>}
+            <IonRippleEffect type="unbounded" />
+          </button>
+          <button
+            type="button"
+            className="home-icon-button ion-activatable"
+            title={tr("Profile")}
+            aria-label={tr("Profile")}
+            onClick={onProfile}
+          >
+            <IonIcon icon={personCircleOutline} className="profile-icon" aria-hidden="true" />
+            {profileDot && <span className="profile-icon-dot" />}
             <IonRippleEffect type="unbounded" />
           </button>
         </div>

@@ -32,6 +32,8 @@ export interface AppOptions {
   token?: string;
   dairy?: string;
   closedNotices?: string[];
+  /** The password offer's flag, "farmer_pw_prompt_done". */
+  pwPromptDone?: boolean;
   /** Answers by "METHOD /path" or "/path" (any method). Unlisted API paths answer 404. */
   routes?: Record<string, Handler>;
   /** The status file's content; undefined answers 404. */
@@ -106,6 +108,9 @@ export async function openApp(page: Page, options: AppOptions = {}) {
     if (o.theme !== undefined) localStorage.setItem("app_theme", JSON.stringify(o.theme));
     if (o.token !== undefined) localStorage.setItem("secret:farmer_token", o.token);
     if (o.dairy !== undefined) localStorage.setItem("farmer_dairy", JSON.stringify(o.dairy));
+    if (o.pwPromptDone !== undefined) {
+      localStorage.setItem("farmer_pw_prompt_done", JSON.stringify(o.pwPromptDone));
+    }
     if (o.closedNotices !== undefined) {
       localStorage.setItem("closed_notices", JSON.stringify(o.closedNotices));
     }
