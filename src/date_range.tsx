@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPopover, IonProgressBar } from "@ionic/react";
 import { calendarOutline, caretDown } from "ionicons/icons";
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Api, errorText } from "./api.ts";
 import { appLang, tr } from "./i18n.tsx";
 import { calendarDay, isoLenient, isoStrict } from "./iso_date.ts";
@@ -99,8 +99,9 @@ export const PeriodBar = memo(function PeriodBar({
   const [open, setOpen] = useState(false);
   const onPeriodRef = useRef(onPeriod);
   onPeriodRef.current = onPeriod;
-  const triggerId = `period-${useId().replace(/[^\w-]/g, "")}`;
-  const popover = useRef<HTMLIonPopoverElement>(null);
+  // The drop-down is opened from the box's own tap and placed by this element: a trigger
+  // looked up by id is searched before the box is in the page, which Ionic warns of.
+  const box = useRef<HTMLButtonElement>(null);
 
   const _emit = useCallback((period: Period) => {
     const [start, end] = periodDates(period);
@@ -137,7 +138,7 @@ export const PeriodBar = memo(function PeriodBar({
 
   // Every choice is reported, the current one too.
   const choose = (index: number) => {
-    void popover.current?.dismiss();
+    setOpen(false);
     setState((s) => ({ ...s, selected: index }));
     try {
       _emit(state.periods[index]);
@@ -150,23 +151,23 @@ export const PeriodBar = memo(function PeriodBar({
     <div className="period-band">
       <button
         type="button"
-        id={triggerId}
+        ref={box}
         className="period-box"
         aria-haspopup="listbox"
         aria-expanded={open}
+        onClick={() => setOpen(true)}
       >
         <IonIcon icon={calendarOutline} className="period-icon" aria-hidden="true" />
         <span className="period-text">{labels[state.selected]}</span>
         <IonIcon icon={caretDown} className="period-arrow" aria-hidden="true" />
       </button>
       <IonPopover
-        ref={popover}
-        trigger={triggerId}
+        isOpen={open}
+        event={{ target: box.current }}
         size="cover"
         side="bottom"
         alignment="start"
         className="period-popover"
-        onWillPresent={() => setOpen(true)}
         onDidDismiss={() => setOpen(false)}
       >
         <IonContent>
