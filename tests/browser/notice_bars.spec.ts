@@ -53,7 +53,7 @@ test("a 2,000-character maintenance message scrolls inside a bar of a few lines"
   for (const lines of await page.locator(".notice-lines").all()) {
     const box = await lines.boundingBox();
     // A few lines of 12 to 13 units each.
-    expect(box && box.height).toBeLessThanOrEqual(80);
+    expect(box?.height ?? Number.POSITIVE_INFINITY).toBeLessThanOrEqual(80);
   }
   await expectRoomLeft(page);
   await scrollToEnd(page, "You can still see your bills and milk records.");
