@@ -16,13 +16,14 @@ function year4(year: number): string {
   return year < 0 ? `-${digits}` : digits;
 }
 
-function dayText(date: Date | undefined): string {
-  if (date === undefined || Number.isNaN(date.getTime())) return "-";
+function dayText(date: Date | null | undefined): string {
+  // JavaScript callers pass null for an absent date as often as undefined.
+  if (date === undefined || date === null || Number.isNaN(date.getTime())) return "-";
   return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${year4(date.getFullYear())}`;
 }
 
 /** Two calendar days (their local fields) as one text, e.g. "01/03/2024 To 15/03/2024". */
-export function dateRange(start?: Date, end?: Date): string {
+export function dateRange(start?: Date | null, end?: Date | null): string {
   const joiner = appLang.value === "mr" ? "ते" : "To";
   return `${dayText(start)} ${joiner} ${dayText(end)}`;
 }
