@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { clientMr } from "../../src/client_texts.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 
 // Snack bars, dialogs and drop-downs over the screens, with and without notice bars.
@@ -296,4 +297,39 @@ test("opening a statement screen warns of no missing drop-down trigger", async (
   await page.locator(".period-box").click();
   await expect(page.getByRole("listbox")).toBeVisible();
   expect(warnings.filter((w) => w.includes("trigger"))).toEqual([]);
+});
+
+test("a screen that fails while drawing leaves a message and a way back, the bars stay", async ({
+  page,
+}) => {
+  // Joining the place names of this village fails, as a broken library call would, until the
+  // test lets it work again.
+  await page.addInitScript(() => {
+    const join = Array.prototype.join;
+    const w = window as unknown as { joinFails: boolean };
+    w.joinFails = true;
+    Array.prototype.join = function (this: unknown[], separator?: string) {
+      if (w.joinFails && this.includes("Brokenwadi")) throw new Error("broken");
+      return join.call(this, separator);
+    };
+  });
+  await openApp(page, {
+    lang: "mr",
+    token: "tok",
+    routes: {
+      ...home,
+      "GET /api/v1/farmer/dairies": { json: [{ ...oneDairy, village: "Brokenwadi" }] },
+      "GET /api/status": { json: { notices: [maintenance] } },
+    },
+  });
+  const failed = page.locator(".app-failed");
+  await expect(failed).toContainText(clientMr.get("Something went wrong.") ?? "");
+  await expect(page.locator(".notice-bar")).toContainText("Server upgrade");
+  await page.screenshot({ path: "/tmp/shots/failed-mr.png" });
+  await page.evaluate(() => {
+    (window as unknown as { joinFails: boolean }).joinFails = false;
+  });
+  await failed.getByRole("button", { name: clientMr.get("Start again") }).click();
+  await expect(failed).toHaveCount(0);
+  await expect(page.locator(".home-place")).toContainText("Brokenwadi");
 });
