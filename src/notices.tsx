@@ -195,16 +195,20 @@ function _bar(notice: PlatformNotice, onClose: () => void) {
       role="status"
     >
       <IonIcon icon={maintenance ? constructOutline : megaphoneOutline} className="notice-icon" />
-      {/* A long text scrolls inside its bar instead of pushing the app off the screen. */}
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must be reachable by keyboard. */}
-      <div className="notice-lines" tabIndex={0}>
+      <div className="notice-lines">
         {maintenance && (
           <div className="notice-until">
             {tr("Under maintenance until {t}", { t: format(notice.until, "d MMM, h:mm a") })}
           </div>
         )}
-        {notice.title !== "" && <div className="notice-title">{notice.title}</div>}
-        {notice.message !== "" && <div className="notice-message">{notice.message}</div>}
+        {(notice.title !== "" || notice.message !== "") && (
+          // A long text scrolls inside its bar instead of pushing the app off the screen.
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must be reachable by keyboard.
+          <div className="notice-text" tabIndex={0}>
+            {notice.title !== "" && <div className="notice-title">{notice.title}</div>}
+            {notice.message !== "" && <div className="notice-message">{notice.message}</div>}
+          </div>
+        )}
         {maintenance && (
           <div className="notice-last">
             {notice.id === "github"

@@ -18,13 +18,22 @@ async function expectRoomLeft(page: Page) {
   await signIn.click({ trial: true });
 }
 
-/** Scrolls each bar's text to its end; the last line of a maintenance bar comes into view. */
-async function scrollToEnd(page: Page, lastLine: string) {
-  const lines = page.locator(".notice-lines").first();
-  await lines.evaluate((el) => {
+/** Scrolls the first bar's text to its end, where the message's last words come into view. */
+async function scrollToEnd(page: Page, lastWords: string) {
+  const text = page.locator(".notice-text").first();
+  await text.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-  await expect(lines.getByText(lastLine)).toBeInViewport();
+  const end = await text.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(el.lastElementChild ?? el);
+    const rects = range.getClientRects();
+    const last = rects[rects.length - 1];
+    return last.bottom <= box.bottom + 1 && last.top >= box.top - 1;
+  });
+  expect(end).toBe(true);
+  await expect(text).toContainText(lastWords);
 }
 
 test("a 2,000-character maintenance message scrolls inside a bar of a few lines", async ({
@@ -50,13 +59,15 @@ test("a 2,000-character maintenance message scrolls inside a bar of a few lines"
     },
   });
   await expect(page.locator(".notice-bar")).toHaveCount(2);
-  for (const lines of await page.locator(".notice-lines").all()) {
-    const box = await lines.boundingBox();
+  for (const text of await page.locator(".notice-text").all()) {
+    const box = await text.boundingBox();
     // A few lines of 12 to 13 units each.
     expect(box?.height ?? Number.POSITIVE_INFINITY).toBeLessThanOrEqual(80);
   }
+  // The bar's own lines stay in view; only the notice's text scrolls.
+  await expect(page.getByText("You can still see your bills and milk records.")).toBeInViewport();
   await expectRoomLeft(page);
-  await scrollToEnd(page, "You can still see your bills and milk records.");
+  await scrollToEnd(page, longMessage.slice(-30));
   await page.screenshot({ path: "/tmp/shots/notice-long-360x640.png" });
 });
 
@@ -80,7 +91,10 @@ test("a 100 kB maintenance message from the status file leaves the app most of t
   });
   await expect(page.getByText("Planned work")).toBeVisible();
   await expectRoomLeft(page);
-  await scrollToEnd(page, "The server is switched off for now. Please try again after this time.");
+  await expect(
+    page.getByText("The server is switched off for now. Please try again after this time."),
+  ).toBeInViewport();
+  await scrollToEnd(page, words(2_600).slice(99_970, 100_000));
 });
 
 test("a list of 20,000 notices shows its first few bars", async ({ page }) => {
