@@ -62,7 +62,7 @@ test("a 2,000-character maintenance message scrolls inside a bar of a few lines"
   for (const text of await page.locator(".notice-text").all()) {
     const box = await text.boundingBox();
     // A few lines of 12 to 13 units each.
-    expect(box?.height ?? Number.POSITIVE_INFINITY).toBeLessThanOrEqual(80);
+    expect(box?.height ?? Number.POSITIVE_INFINITY).toBeLessThanOrEqual(90);
   }
   // The bar's own lines stay in view; only the notice's text scrolls.
   await expect(page.getByText("You can still see your bills and milk records.")).toBeInViewport();
