@@ -271,6 +271,13 @@ test("with both bars shown, overlays keep their places", async ({ page }) => {
   expect(listBox && bottomOf(listBox) <= viewport.height).toBe(true);
   await page.getByRole("option", { name: "21/02/2024 To 29/02/2024" }).click();
   await expect(trigger).toHaveText("21/02/2024 To 29/02/2024");
+
+  // Over a screen with a totals bar at its foot, the snack bar stands above that bar.
+  await page.evaluate(() => (window as unknown as Hooks).milvoroOverlays.snack("Saved"));
+  await expect
+    .poll(async () => bottomOf(await box(page, "ion-toast .toast-wrapper")))
+    .toBeLessThanOrEqual((await box(page, ".totals-bar")).y);
+  expect((await box(page, "ion-toast .toast-wrapper")).y).toBeGreaterThanOrEqual(bottomOf(bars));
   // Leaving the screen takes the drop-down with it.
   await page
     .locator("ion-nav")
