@@ -18,6 +18,8 @@ const testBuildEnv = [
   "VITE_RELEASE_HOST=releases.milvoro.test",
   "VITE_MIRROR_BASE=https://mirror.milvoro.test/updates/",
   "VITE_MIRROR_DOMAIN=mirror.milvoro.test",
+  // Lets a spec raise the app's own snack bars and dialogs.
+  "VITE_TEST_HOOKS=1",
 ].join(" ");
 
 export default defineConfig({

@@ -269,6 +269,27 @@ describe("answers", () => {
     expect(e).toBeInstanceOf(TypeError);
     expect(errorText(e)).toBe("Something went wrong on the server. Please try again.");
   });
+  it.each<[string, () => Promise<unknown>, string]>([
+    ["the dairy list", () => api.dairies(), "/api/v1/farmer/dairies"],
+    ["the bill list", () => api.invoices(), "/api/v1/farmer/invoices"],
+    ["the advances", () => api.advances(), "/api/v1/farmer/advances"],
+  ])(
+    "%s failing to decode as the JSON it declares is a failure, not empty",
+    async (_n, call, path) => {
+      peer.on(path, {
+        contentType: "application/json",
+        text: "<html><h1>502 Bad Gateway</h1></html>",
+      });
+      const e = await failure(call());
+      expect(e).toBeInstanceOf(TypeError);
+      expect(errorText(e)).toBe("Something went wrong on the server. Please try again.");
+    },
+  );
+
+  it("reads an empty body under a JSON type as an empty answer", async () => {
+    peer.on("/api/v1/farmer/dairies", { contentType: "application/json", text: "" });
+    expect(await api.dairies()).toEqual([]);
+  });
 });
 
 describe("session", () => {

@@ -234,7 +234,11 @@ export class Api {
       throw new ApiError("Cannot reach the server. Check your internet connection.");
     }
     const status = answer.status || 0;
-    if (status >= 200 && status <= 299) return answer.body;
+    if (status >= 200 && status <= 299) {
+      // Read as text, such a body would pass for an empty answer ("no dairies", "no bills").
+      if (answer.malformed) throw new TypeError("The server's JSON answer does not decode.");
+      return answer.body;
+    }
     if (status === 401 && this.token !== "") {
       await this.signOut();
       throw new ApiError("Your session ended. Please sign in again.");

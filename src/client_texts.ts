@@ -1,6 +1,8 @@
 // The app's own texts that the fixed Marathi table does not hold: messages the client
 // writes itself and the accessible names of icon buttons. `tr` consults it after that table.
 export const clientMr = new Map<string, string>([
+  ["Something went wrong.", "काहीतरी चूक झाली."],
+  ["Start again", "पुन्हा सुरू करा"],
   [
     "Cannot reach the server. Check your internet connection.",
     "सर्व्हरशी संपर्क होत नाही. तुमचे इंटरनेट कनेक्शन तपासा.",

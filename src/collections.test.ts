@@ -153,7 +153,7 @@ describe("deliveryCard", () => {
 describe("readDeliveries", () => {
   it.each([
     ["rows that are not a list", { rows: { 0: row({}) } }],
-    ["no rows at all", {}],
+    ["rows that are text", { rows: "[]" }],
     ["a row that is not an object", { rows: [row({}), "x"] }],
     ["a rate that is text", { rows: [row({ rate: "38" })] }],
     ["absent litres", { rows: [row({ liters: undefined })] }],
@@ -162,7 +162,11 @@ describe("readDeliveries", () => {
     expect(() => readDeliveries(answer)).toThrow(MalformedAnswer);
   });
 
-  it("reads an empty list as no deliveries", () => {
-    expect(readDeliveries({ rows: [] })).toEqual([]);
+  it.each([
+    ["an empty list", { rows: [] }],
+    ["no rows at all", {}],
+    ["null rows", { rows: null }],
+  ])("reads %s as no deliveries", (_, answer) => {
+    expect(readDeliveries(answer)).toEqual([]);
   });
 });

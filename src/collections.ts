@@ -42,7 +42,8 @@ export function shiftOf(shift: unknown): "Morning" | "Evening" {
 
 /** The deliveries of a collections answer; throws MalformedAnswer when they cannot be shown. */
 export function readDeliveries(answer: JsonObject): Delivery[] {
-  const rows = answer.rows;
+  // Missing rows are no deliveries; rows of another type cannot be shown.
+  const rows = answer.rows ?? [];
   if (!Array.isArray(rows)) throw new MalformedAnswer('"rows" is not a list');
   return rows.map((row: unknown, index) => {
     if (!isJsonObject(row)) throw new MalformedAnswer(`row ${index + 1} is not an object`);

@@ -32,6 +32,8 @@ const cases: [name: string, shown: () => string, en: string, mr: string][] = [
   ],
   ["a missing end", () => dateRange(day(2024, 3, 1)), "01/03/2024 To -", "01/03/2024 ते -"],
   ["both missing", () => dateRange(), "- To -", "- ते -"],
+  ["both null", () => dateRange(null, null), "- To -", "- ते -"],
+  ["a null start", () => dateRange(null, day(2024, 3, 15)), "- To 15/03/2024", "- ते 15/03/2024"],
   [
     "an invalid date",
     () => dateRange(new Date(Number.NaN), day(2024, 3, 15)),

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPopover, IonProgressBar } from "@ionic/react";
 import { calendarOutline, caretDown } from "ionicons/icons";
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Api, errorText } from "./api.ts";
 import { appLang, tr } from "./i18n.tsx";
 import { calendarDay, isoLenient, isoStrict } from "./iso_date.ts";
@@ -16,13 +16,14 @@ function year4(year: number): string {
   return year < 0 ? `-${digits}` : digits;
 }
 
-function dayText(date: Date | undefined): string {
-  if (date === undefined || Number.isNaN(date.getTime())) return "-";
+function dayText(date: Date | null | undefined): string {
+  // JavaScript callers pass null for an absent date as often as undefined.
+  if (date === undefined || date === null || Number.isNaN(date.getTime())) return "-";
   return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${year4(date.getFullYear())}`;
 }
 
 /** Two calendar days (their local fields) as one text, e.g. "01/03/2024 To 15/03/2024". */
-export function dateRange(start?: Date, end?: Date): string {
+export function dateRange(start?: Date | null, end?: Date | null): string {
   const joiner = appLang.value === "mr" ? "ते" : "To";
   return `${dayText(start)} ${joiner} ${dayText(end)}`;
 }
@@ -99,8 +100,9 @@ export const PeriodBar = memo(function PeriodBar({
   const [open, setOpen] = useState(false);
   const onPeriodRef = useRef(onPeriod);
   onPeriodRef.current = onPeriod;
-  const triggerId = `period-${useId().replace(/[^\w-]/g, "")}`;
-  const popover = useRef<HTMLIonPopoverElement>(null);
+  // The drop-down is opened from the box's own tap and placed by this element: a trigger
+  // looked up by id is searched before the box is in the page, which Ionic warns of.
+  const box = useRef<HTMLButtonElement>(null);
 
   const _emit = useCallback((period: Period) => {
     const [start, end] = periodDates(period);
@@ -137,7 +139,7 @@ export const PeriodBar = memo(function PeriodBar({
 
   // Every choice is reported, the current one too.
   const choose = (index: number) => {
-    void popover.current?.dismiss();
+    setOpen(false);
     setState((s) => ({ ...s, selected: index }));
     try {
       _emit(state.periods[index]);
@@ -150,25 +152,25 @@ export const PeriodBar = memo(function PeriodBar({
     <div className="period-band">
       <button
         type="button"
-        id={triggerId}
+        ref={box}
         className="period-box"
         aria-haspopup="listbox"
         aria-expanded={open}
+        onClick={() => setOpen(true)}
       >
         <IonIcon icon={calendarOutline} className="period-icon" aria-hidden="true" />
         <span className="period-text">{labels[state.selected]}</span>
         <IonIcon icon={caretDown} className="period-arrow" aria-hidden="true" />
       </button>
       <IonPopover
-        ref={popover}
-        trigger={triggerId}
+        isOpen={open}
+        event={{ target: box.current }}
         size="cover"
         side="bottom"
         alignment="start"
         className="period-popover"
         // Ionic marks the popover modal but gives it no role; a modal is a dialog, named here.
-        htmlAttributes={{ role: "dialog", "aria-labelledby": triggerId }}
-        onWillPresent={() => setOpen(true)}
+        htmlAttributes={{ role: "dialog", "aria-label": labels[state.selected] }}
         onDidDismiss={() => setOpen(false)}
       >
         <IonContent>

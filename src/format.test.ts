@@ -23,7 +23,13 @@ describe("dmy", () => {
     ["07-03-2024", "07-03-2024"],
     ["", ""],
     [null, ""],
-  ])("%s gives %s", (value, text) => {
+    // Beyond what a Date holds: shown as written, never as NaN.
+    ["275760-09-13T00:00:00-01:00", "275760-09-13T00:00:00-01:00"],
+    ["-271821-04-20", "-271821-04-20"],
+    // An object shows its JSON text, not "[object Object]".
+    [{ y: 2024 }, '{"y":2024}'],
+    [["2024-03-07"], '["2024-03-07"]'],
+  ])("%j gives %s", (value, text) => {
     expect(dmy(value)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import { isoLenient } from "./iso_date.ts";
+import { textOf } from "./json.ts";
 
 const moneyFormat = new Intl.NumberFormat("en-IN", {
   minimumFractionDigits: 2,
@@ -20,9 +21,10 @@ export function plainFixed(value: number, digits: number): string {
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
-/** A date as dd/MM/yyyy: the date as written, or the UTC date of a zoned text. */
+/** A date as dd/MM/yyyy: the date as written, or the UTC date of a zoned text; else the text. */
 export function dmy(value: unknown): string {
-  const text = value === null || value === undefined ? "" : String(value);
+  // An object or a list is shown by its JSON text, never as "[object Object]".
+  const text = textOf(value);
   const read = isoLenient(text);
   if (!read) return text;
   return `${pad2(read.day)}/${pad2(read.month)}/${read.year}`;

@@ -44,6 +44,27 @@ describe("isoStrict", () => {
     ]);
   });
 
+  it.each([
+    // Inside the range as written, beyond it once the zone offset is applied.
+    "275760-09-13T00:00:00-01:00",
+    // The first day Date holds, at midnight UTC: read in a zone east of UTC it is out of range.
+    "-271821-04-20",
+    "+275760-09-13",
+    "999999-01-01",
+  ])("gives no date for %j, which lies beyond what a Date holds", (text) => {
+    expect(() => isoStrict(text)).toThrow(IsoDateError);
+    expect(isoLenient(text)).toBeUndefined();
+  });
+
+  it("keeps dates near the edge that every zone can hold", () => {
+    const late = isoStrict("275760-09-11T00:00:00Z");
+    expect([late.year, late.month, late.day]).toEqual([275760, 9, 11]);
+    expect(Number.isNaN(momentOf(late).getTime())).toBe(false);
+    const early = isoStrict("-271821-04-22");
+    expect(Number.isNaN(momentOf(early).getTime())).toBe(false);
+    expect(Number.isNaN(calendarDay(early).getTime())).toBe(false);
+  });
+
   it("reads values that are not texts by their text form", () => {
     expect(isoLenient(null)).toBeUndefined();
     expect(isoLenient(20240501)?.day).toBe(1);

@@ -4,7 +4,8 @@
 // Accepted forms: yyyy-MM-dd or yyyyMMdd (an optional sign and 4 to 6 year digits), then
 // optionally "T" or a space with HH, HH:mm, HH:mm:ss and a fraction after "." or ",",
 // then optionally "Z" or ±HH, ±HHmm, ±HH:mm (a space may stand before the zone).
-// Out-of-range fields roll over: 2024-02-30 reads as 1 March 2024.
+// Out-of-range fields roll over: 2024-02-30 reads as 1 March 2024. A result beyond what Date
+// holds (less a day, so that a local reading of it holds too) is not a date.
 
 export interface IsoRead {
   /** Calendar fields after roll-over: as written, or the UTC fields of a zoned text. */
@@ -66,13 +67,20 @@ export function isoStrict(text: string): IsoRead {
     num(m[6]),
     fraction,
   );
-  if (Number.isNaN(millis)) throw new IsoDateError(text);
-  if (m[8] === undefined) return fieldsOf(millis, undefined);
   if (m[9] !== undefined) {
     const offset = (num(m[10]) * 60 + num(m[11])) * 60_000;
     millis += m[9] === "+" ? -offset : offset;
   }
-  return fieldsOf(millis, new Date(millis));
+  // Checked after the offset: a text just inside the range may name a moment outside it.
+  if (!representable(millis)) throw new IsoDateError(text);
+  return fieldsOf(millis, m[8] === undefined ? undefined : new Date(millis));
+}
+
+/** Dates reach ±8.64e15 ms; a day less keeps every local reading of a result valid too. */
+const lastMillis = 8.64e15 - 86_400_000;
+
+function representable(millis: number): boolean {
+  return Number.isFinite(millis) && Math.abs(millis) <= lastMillis;
 }
 
 /** Like isoStrict, but gives undefined for anything that is not an ISO 8601 text. */

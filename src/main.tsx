@@ -7,11 +7,11 @@ import { IonApp, IonNav, setupIonicReact } from "@ionic/react";
 import { useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { Api } from "./api.ts";
+import { ErrorBoundary } from "./error_boundary.tsx";
 import { appLang, loadLang } from "./i18n.tsx";
 import { attachNav } from "./nav.ts";
 import { NoticeStrip } from "./notices.tsx";
 import { useObservable } from "./observable.ts";
-import { OverlayHost } from "./overlays.tsx";
 import { installPlatform } from "./platform/index.ts";
 import { startPlatform } from "./platform/start.ts";
 import { Gate } from "./screens/dairy_picker.tsx";
@@ -52,13 +52,16 @@ export function FarmerApp() {
   }, [language]);
   return (
     <IonApp>
-      <NoticeStrip>
-        {/* Keyed by the language: a change discards every open screen. */}
-        <div className="app-stack" key={language ?? ""}>
-          {_app(language)}
-        </div>
-      </NoticeStrip>
-      <OverlayHost />
+      <ErrorBoundary>
+        <NoticeStrip>
+          <ErrorBoundary>
+            {/* Keyed by the language: a change discards every open screen. */}
+            <div className="app-stack" key={language ?? ""}>
+              {_app(language)}
+            </div>
+          </ErrorBoundary>
+        </NoticeStrip>
+      </ErrorBoundary>
     </IonApp>
   );
 }

@@ -7,7 +7,7 @@ import {
   startPeer,
 } from "../tests/support/http_peer.ts";
 import { memoryPlatform } from "../tests/support/memory_platform.ts";
-import { ServerStatus } from "./notices.tsx";
+import { maxBars, PlatformNotice, ServerStatus, visibleNotices } from "./notices.tsx";
 import { installPlatform } from "./platform/index.ts";
 import { settings } from "./settings.ts";
 
@@ -100,6 +100,16 @@ describe("fromServer", () => {
     expect([asWritten.getDate(), asWritten.getHours(), asWritten.getMinutes()]).toEqual([1, 10, 0]);
     expect(unreadable.getTime()).toBe(now);
   });
+
+  it.each(["275760-09-13T00:00:00-01:00", "-271821-04-20"])(
+    "reads an until of %j, beyond what a Date holds, as the time of reading",
+    async (until) => {
+      peer.on("/api/status", { json: { notices: [{ id: 1, kind: "maintenance", until }] } });
+      const [notice] = (await ServerStatus.fromServer(peer.base))!;
+      expect(notice.until.getTime()).toBe(now);
+      expect(format(notice.until, "d MMM, h:mm a")).toBe(format(now, "d MMM, h:mm a"));
+    },
+  );
 
   it("sends no dairy when none is chosen", async () => {
     peer.on("/api/status", { json: { notices: [] } });
@@ -199,5 +209,30 @@ describe("fromGitHub", () => {
   ])("gives nothing with %s", async (_name, reply) => {
     peer.on("/status.json", reply);
     expect(await ServerStatus.fromGitHub()).toEqual([]);
+  });
+});
+
+describe("visibleNotices", () => {
+  const notice = (id: number, kind = "info") =>
+    new PlatformNotice({
+      id: String(id),
+      kind,
+      title: `t${id}`,
+      message: "",
+      updatedAt: "",
+      until: new Date(now),
+    });
+
+  it("keeps maintenance notices and unclosed others, in order, at most a few", () => {
+    const notices = [notice(1), notice(2, "maintenance"), notice(3), notice(4), notice(5)];
+    expect(visibleNotices(notices, ["1", "2"]).map((n) => n.id)).toEqual(["2", "3", "4"]);
+    expect(visibleNotices(notices.slice(0, 2), []).map((n) => n.id)).toEqual(["1", "2"]);
+  });
+
+  it("draws only the first few of a list of 20,000", () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => notice(i, i % 2 ? "maintenance" : "x"));
+    const shown = visibleNotices(many, ["0"]);
+    expect(shown.map((n) => n.id)).toEqual(["1", "2", "3"]);
+    expect(shown).toHaveLength(maxBars);
   });
 });

@@ -3,6 +3,7 @@ import { format } from "date-fns";
 import { closeOutline, constructOutline, megaphoneOutline } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Api } from "./api.ts";
+import { ErrorBoundary } from "./error_boundary.tsx";
 import { tr } from "./i18n.tsx";
 import { isoLenient, momentOf } from "./iso_date.ts";
 import { isJsonObject, type JsonObject, textOf } from "./json.ts";
@@ -158,12 +159,24 @@ export const ServerStatus = {
 const closedKey = "closed_notices";
 const reloadEveryMs = 300_000;
 
-/** The notices a farmer sees: every maintenance one, and the others he has not closed. */
+/** The strip shows at most this many bars, so that the screen below keeps its room. */
+export const maxBars = 3;
+
+/**
+ * The notices a farmer sees: every maintenance one and the others he has not closed, in the
+ * list's order, at most `maxBars` of them.
+ */
 export function visibleNotices(
   notices: PlatformNotice[],
   closed: readonly string[],
 ): PlatformNotice[] {
-  return notices.filter((n) => n.maintenance || !closed.includes(n.closeKey));
+  const shown: PlatformNotice[] = [];
+  // A long list is walked only as far as needed: a status answer may hold thousands.
+  for (const n of notices) {
+    if (shown.length === maxBars) break;
+    if (n.maintenance || !closed.includes(n.closeKey)) shown.push(n);
+  }
+  return shown;
 }
 
 /** The closed keys after closing one more: at most 51, the oldest dropped first. */
@@ -192,8 +205,14 @@ function _bar(notice: PlatformNotice, onClose: () => void) {
             {tr("Under maintenance until {t}", { t: format(notice.until, "d MMM, h:mm a") })}
           </div>
         )}
-        {notice.title !== "" && <div className="notice-title">{notice.title}</div>}
-        {notice.message !== "" && <div className="notice-message">{notice.message}</div>}
+        {(notice.title !== "" || notice.message !== "") && (
+          // A long text scrolls inside its bar instead of pushing the app off the screen.
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must be reachable by keyboard.
+          <div className="notice-text" tabIndex={0}>
+            {notice.title !== "" && <div className="notice-title">{notice.title}</div>}
+            {notice.message !== "" && <div className="notice-message">{notice.message}</div>}
+          </div>
+        )}
         {maintenance && (
           <div className="notice-last">
             {notice.id === "github"
@@ -282,7 +301,8 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
     <div className={`strip-root ${visible.length > 0 ? "has-notices" : ""}`}>
       {visible.length > 0 && (
         <div className="notice-bars" ref={bars}>
-          {visible.map((n) => _bar(n, () => _close(n)))}
+          {/* A bar that cannot be drawn is left out; the app goes on below. */}
+          <ErrorBoundary silent>{visible.map((n) => _bar(n, () => _close(n)))}</ErrorBoundary>
         </div>
       )}
       <div className="strip-content">{children}</div>

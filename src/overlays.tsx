@@ -1,27 +1,66 @@
-import { IonAlert, IonToast } from "@ionic/react";
-import { Observable, useObservable } from "./observable.ts";
+import { alertController, toastController } from "@ionic/core/components";
+import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
+import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 import { brandTeal, errorColour } from "./theme.ts";
 
-// Snack bars and dialogs are driven from here so that any module can raise one and the
-// root view shows it inside the app (below the notice strip).
+// Snack bars and dialogs are presented through Ionic's controllers, never rendered by React:
+// Ionic removes an overlay's element itself once it is dismissed, and a React-rendered one
+// would then be removed a second time, which throws and takes the whole view with it.
 
-interface Snack {
-  key: number;
-  text: string;
-  error: boolean;
+const snackMs = 4000;
+
+let shownSnack: HTMLIonToastElement | undefined;
+/** Snack bars are shown one after another, so the newest always ends up on show. */
+let snacks: Promise<void> = Promise.resolve();
+
+/**
+ * The bar at the bottom edge of the screen (a bottom navigation or a form's button row), if
+ * any: a snack bar stands above it instead of covering it.
+ */
+function bottomBar(): HTMLElement | undefined {
+  const below = document.elementsFromPoint(window.innerWidth / 2, window.innerHeight - 1);
+  for (const element of below) {
+    const footer = element.closest("ion-footer");
+    if (footer instanceof HTMLElement && footer.offsetParent !== null) return footer;
+  }
+  return undefined;
 }
 
-const currentSnack = new Observable<Snack | undefined>(undefined);
-let snackKey = 0;
+async function _showSnack(text: string, error: boolean): Promise<void> {
+  defineToast();
+  const previous = shownSnack;
+  shownSnack = undefined;
+  if (previous) await previous.dismiss().catch(() => false);
+  const toast = await toastController.create({
+    message: text,
+    duration: snackMs,
+    position: "bottom",
+    positionAnchor: bottomBar(),
+    cssClass: "app-snack",
+  });
+  toast.style.setProperty("--background", error ? errorColour : brandTeal);
+  toast.style.setProperty("--color", "#FFFFFF");
+  shownSnack = toast;
+  void toast.onDidDismiss().then(() => {
+    if (shownSnack === toast) shownSnack = undefined;
+  });
+  await toast.present();
+}
 
 /** Shows a snack bar; one on show is dismissed first. */
 export function snack(text: string, options: { error?: boolean } = {}): void {
-  snackKey += 1;
-  currentSnack.value = { key: snackKey, text, error: options.error ?? false };
+  const error = options.error ?? false;
+  snacks = snacks.then(() => _showSnack(text, error)).catch(() => undefined);
 }
 
 export function hideSnack(): void {
-  currentSnack.value = undefined;
+  snacks = snacks
+    .then(async () => {
+      const toast = shownSnack;
+      shownSnack = undefined;
+      await toast?.dismiss();
+    })
+    .catch(() => undefined);
 }
 
 export interface DialogButton<T> {
@@ -30,16 +69,12 @@ export interface DialogButton<T> {
   role?: "cancel" | "destructive";
 }
 
-interface Dialog {
-  key: number;
-  title: string;
-  message: string;
-  buttons: DialogButton<unknown>[];
-  resolve: (value: unknown) => void;
+interface OpenDialog {
+  /** Ends the dialog's promise with its dismissed value and closes it. */
+  close(): void;
 }
 
-const currentDialog = new Observable<Dialog | undefined>(undefined);
-let dialogKey = 0;
+let openDialog: OpenDialog | undefined;
 
 /** Opens a dialog and resolves with the value of the button pressed, or `dismissed`. */
 export function ask<T>(
@@ -48,61 +83,51 @@ export function ask<T>(
   buttons: DialogButton<T>[],
   dismissed: T,
 ): Promise<T> {
-  currentDialog.value?.resolve(undefined);
-  dialogKey += 1;
+  openDialog?.close();
   return new Promise<T>((resolve) => {
     let done = false;
-    const finish = (value: unknown) => {
+    let alert: HTMLIonAlertElement | undefined;
+    let pressed: { value: T } | undefined;
+    const finish = (value: T) => {
       if (done) return;
       done = true;
-      resolve(value === undefined ? dismissed : (value as T));
+      if (openDialog === entry) openDialog = undefined;
+      resolve(value);
     };
-    currentDialog.value = {
-      key: dialogKey,
-      title,
-      message,
-      buttons: buttons as DialogButton<unknown>[],
-      resolve: finish,
+    const entry: OpenDialog = {
+      close() {
+        finish(dismissed);
+        void alert?.dismiss().catch(() => false);
+      },
     };
+    openDialog = entry;
+    const open = async () => {
+      defineAlert();
+      const created = await alertController.create({
+        header: title,
+        message,
+        buttons: buttons.map((b) => ({
+          text: b.text,
+          role: b.role,
+          handler: () => {
+            pressed = { value: b.value };
+          },
+        })),
+      });
+      // Another dialog may have taken this one's place while it was being made.
+      if (done) return;
+      alert = created;
+      // Ionic runs the cancel button's handler for a tap outside and for the back button
+      // too; those come with the role "backdrop" and count as no answer.
+      void created.onDidDismiss().then(({ role }) => {
+        finish(pressed && role !== "backdrop" ? pressed.value : dismissed);
+      });
+      await created.present();
+    };
+    open().catch(() => finish(dismissed));
   });
 }
 
-export function OverlayHost() {
-  const toast = useObservable(currentSnack);
-  const dialog = useObservable(currentDialog);
-  return (
-    <>
-      {toast && (
-        <IonToast
-          key={toast.key}
-          isOpen
-          message={toast.text}
-          duration={4000}
-          position="bottom"
-          className="app-snack"
-          style={{ "--background": toast.error ? errorColour : brandTeal, "--color": "#FFFFFF" }}
-          onDidDismiss={() => {
-            if (currentSnack.value?.key === toast.key) currentSnack.value = undefined;
-          }}
-        />
-      )}
-      {dialog && (
-        <IonAlert
-          key={dialog.key}
-          isOpen
-          header={dialog.title}
-          message={dialog.message}
-          buttons={dialog.buttons.map((b) => ({
-            text: b.text,
-            role: b.role,
-            handler: () => dialog.resolve(b.value),
-          }))}
-          onDidDismiss={() => {
-            dialog.resolve(undefined);
-            if (currentDialog.value?.key === dialog.key) currentDialog.value = undefined;
-          }}
-        />
-      )}
-    </>
-  );
+if (import.meta.env.VITE_TEST_HOOKS === "1") {
+  Object.assign(window, { milvoroOverlays: { snack, ask } });
 }

@@ -41,6 +41,17 @@ describe("fetchHttp", () => {
     expect((await get("/decode")).body).toEqual(expected);
   });
 
+  it.each([
+    ["broken JSON", "application/json", "{oops", true],
+    ["an HTML page under a JSON type", "application/json", "<h1>502 Bad Gateway</h1>", true],
+    ["an empty JSON body", "application/json", "", undefined],
+    ["HTML under its own type", "text/html", "<h1>502 Bad Gateway</h1>", undefined],
+    ["good JSON", "application/json", "[]", undefined],
+  ])("%s: malformed is %4$s", async (_name, contentType, text, malformed) => {
+    peer.on("/decode", { text, contentType });
+    expect((await get("/decode")).malformed).toBe(malformed);
+  });
+
   it("keeps the body as text when asked to, whatever the content type", async () => {
     peer.on("/as-text", { json: { notices: [] } });
     expect((await get("/as-text", { read: "text" })).body).toBe('{"notices":[]}');

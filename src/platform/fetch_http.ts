@@ -36,12 +36,18 @@ async function readBody(
   return text + decoder.decode();
 }
 
-function decode(text: string, contentType: string, read: HttpRequest["read"]): unknown {
-  if (read === "text" || !/json/i.test(contentType)) return text;
+function decode(
+  text: string,
+  contentType: string,
+  read: HttpRequest["read"],
+): Pick<HttpResponse, "body" | "malformed"> {
+  if (read === "text" || !/json/i.test(contentType)) return { body: text };
   try {
-    return JSON.parse(text);
+    return { body: JSON.parse(text) };
   } catch {
-    return text;
+    // A proxy's error page is often served under the JSON type it stands in for; an empty
+    // body has nothing to misread.
+    return text.trim() === "" ? { body: text } : { body: text, malformed: true };
   }
 }
 
@@ -89,7 +95,7 @@ export const fetchHttp: Http = {
         status: response.status,
         headers: responseHeaders,
         url: response.url || req.url,
-        body: decode(text, responseHeaders["content-type"] ?? "", req.read),
+        ...decode(text, responseHeaders["content-type"] ?? "", req.read),
       };
     } catch (error) {
       if (error instanceof HttpFailure) throw error;

@@ -39,6 +39,8 @@ export interface HttpResponse {
   url: string;
   /** JSON-decoded when the content type says JSON (and it decodes), else text. */
   body: unknown;
+  /** True when the content type says JSON but the body does not decode; `body` is its text. */
+  malformed?: boolean;
 }
 
 export type HttpFailureKind = "connect" | "timeout" | "network" | "cancelled";

@@ -39,11 +39,23 @@ function amountOf(o: JsonObject, key: string, where: string): string {
 
 const present = (v: unknown) => v !== undefined && v !== null;
 
+/** A list field; a missing one is an empty list, one of another type cannot be shown. */
+function listField(o: JsonObject, key: string, where: string): unknown[] {
+  const value = o[key];
+  if (!present(value)) return [];
+  if (!Array.isArray(value)) throw new MalformedAnswer(`${where}"${key}" is not a list`);
+  return value;
+}
+
+/** A totals amount; a missing one shows no value. */
+function totalOf(totals: JsonObject, key: string): string {
+  return present(totals[key]) ? amountOf(totals, key, "totals") : "";
+}
+
 function readAdvance(row: unknown, i: number): Advance {
   const where = `advance ${i + 1}`;
   if (!isJsonObject(row)) throw new MalformedAnswer(`${where} is not an object`);
-  const paid = row.installments;
-  if (!Array.isArray(paid)) throw new MalformedAnswer(`${where} "installments" is not a list`);
+  const paid = listField(row, "installments", `${where} `);
   const closed = row.closed === true ? `   ${tr("(closed)")}` : "";
   return {
     heading: `${tr("Voucher #{n}", { n: textOf(row.voucher) })}  ·  ${dmy(row.date)}`,
@@ -63,16 +75,16 @@ function readAdvance(row: unknown, i: number): Advance {
 }
 
 /** The advances answer as shown texts; throws MalformedAnswer when it cannot be shown. */
-function readAdvances(answer: JsonObject): Advances {
-  const { rows, totals } = answer;
-  if (!Array.isArray(rows)) throw new MalformedAnswer('"rows" is not a list');
-  const advances = rows.map(readAdvance);
+export function readAdvances(answer: JsonObject): Advances {
+  const advances = listField(answer, "rows", "").map(readAdvance);
   if (advances.length === 0) return { rows: [], totalAmount: "", totalBalance: "" };
+  // Missing totals leave the bar without values; totals of another type cannot be shown.
+  const totals = answer.totals ?? {};
   if (!isJsonObject(totals)) throw new MalformedAnswer('"totals" is not an object');
   return {
     rows: advances,
-    totalAmount: amountOf(totals, "amount", "totals"),
-    totalBalance: amountOf(totals, "balance", "totals"),
+    totalAmount: totalOf(totals, "amount"),
+    totalBalance: totalOf(totals, "balance"),
   };
 }
 

@@ -29,9 +29,13 @@ function amountOf(o: JsonObject, key: string, where: string): number {
   return value;
 }
 
+const present = (v: unknown) => v !== undefined && v !== null;
+
 /** The feed answer as shown texts; throws MalformedAnswer when it cannot be shown. */
-function readFeed(answer: JsonObject): Feed {
-  const { rows, totals } = answer;
+export function readFeed(answer: JsonObject): Feed {
+  // Missing rows are no rows, missing totals a bar without values; other types cannot be shown.
+  const rows = answer.rows ?? [];
+  const totals = answer.totals ?? {};
   if (!Array.isArray(rows)) throw new MalformedAnswer('"rows" is not a list');
   if (!isJsonObject(totals)) throw new MalformedAnswer('"totals" is not an object');
   const cards = rows.map((row: unknown, i): FeedCard => {
@@ -49,7 +53,7 @@ function readFeed(answer: JsonObject): Feed {
   return {
     cards,
     totalUnits: textOf(totals.units),
-    totalAmount: `${money(amountOf(totals, "amount", "totals"))} ₹`,
+    totalAmount: present(totals.amount) ? `${money(amountOf(totals, "amount", "totals"))} ₹` : "",
   };
 }
 

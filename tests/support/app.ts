@@ -9,6 +9,8 @@ export interface Answer {
   /** JSON-encoded unless `text` is given. */
   json?: unknown;
   text?: string;
+  /** The content type of a `text` answer; text/plain unless given. */
+  contentType?: string;
   /** Holds the answer back until the promise settles. */
   delay?: Promise<unknown>;
   /** No answer at all: the connection is refused. */
@@ -49,7 +51,7 @@ async function fulfil(route: Route, answer: Answer): Promise<void> {
   if (answer.text !== undefined) {
     await route.fulfill({
       status: answer.status ?? 200,
-      contentType: "text/plain",
+      contentType: answer.contentType ?? "text/plain",
       body: answer.text,
     });
     return;
