@@ -179,14 +179,15 @@ describe("Android platform: secrets", () => {
 
 describe("Android platform: http", () => {
   it.each([
-    [200, "application/json; charset=utf-8", { ok: true }, { ok: true }],
-    [200, "application/json", '{"n":1}', { n: 1 }],
-    [204, "", "", ""],
-    [401, "application/json", { message: "Unauthorized" }, { message: "Unauthorized" }],
-    [404, "text/html", "<p>missing</p>", "<p>missing</p>"],
-    [500, "application/json", "not json", "not json"],
-    [503, "text/plain", "down", "down"],
-  ])("answers status %i (%s)", async (status, contentType, data, body) => {
+    [200, "application/json; charset=utf-8", { ok: true }, { ok: true }, false],
+    [200, "application/json", '{"n":1}', { n: 1 }, false],
+    [200, "application/json", "<h1>502 Bad Gateway</h1>", "<h1>502 Bad Gateway</h1>", true],
+    [204, "", "", "", false],
+    [401, "application/json", { message: "Unauthorized" }, { message: "Unauthorized" }, false],
+    [404, "text/html", "<p>missing</p>", "<p>missing</p>", false],
+    [500, "application/json", "not json", "not json", true],
+    [503, "text/plain", "down", "down", false],
+  ])("answers status %i (%s)", async (status, contentType, data, body, malformed) => {
     const f = fakeDeps();
     const headers: Record<string, string> = contentType ? { "Content-Type": contentType } : {};
     f.state.httpAnswer = async (o) => ({
@@ -204,6 +205,7 @@ describe("Android platform: http", () => {
     });
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual(body);
+    expect(answer.malformed ?? false).toBe(malformed);
     if (contentType) expect(answer.headers["content-type"]).toBe(contentType);
   });
 

@@ -1,6 +1,6 @@
 import type { AndroidPlugins } from "./android_plugins.ts";
 import { ChannelError } from "./browser_channels.ts";
-import { withQuery } from "./fetch_http.ts";
+import { decode, withQuery } from "./fetch_http.ts";
 import {
   type BackButton,
   type BackOutcome,
@@ -155,18 +155,18 @@ function httpKind(code: string): HttpFailureKind {
   return "network";
 }
 
-function decodeBody(data: unknown, contentType: string, read: HttpRequest["read"]): unknown {
+function decodeBody(
+  data: unknown,
+  contentType: string,
+  read: HttpRequest["read"],
+): Pick<HttpResponse, "body" | "malformed"> {
   if (typeof data !== "string") {
     // The native side has already decoded a JSON body.
-    if (read === "text") return data === undefined || data === null ? "" : JSON.stringify(data);
-    return data ?? "";
+    if (read === "text")
+      return { body: data === undefined || data === null ? "" : JSON.stringify(data) };
+    return { body: data ?? "" };
   }
-  if (read === "text" || !/json/i.test(contentType)) return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
-  }
+  return decode(data, contentType, read);
 }
 
 function cancelled(): HttpFailure {
@@ -213,7 +213,7 @@ function androidHttp(deps: AndroidDeps): Http {
           status: answer.status,
           headers: responseHeaders,
           url: answer.url || url,
-          body: decodeBody(answer.data, responseHeaders["content-type"] ?? "", req.read),
+          ...decodeBody(answer.data, responseHeaders["content-type"] ?? "", req.read),
         };
       } catch (error) {
         if (error instanceof HttpFailure) throw error;

@@ -36,7 +36,8 @@ async function readBody(
   return text + decoder.decode();
 }
 
-function decode(
+/** The body as the request asked for it; JSON under a JSON type that does not decode is malformed. */
+export function decode(
   text: string,
   contentType: string,
   read: HttpRequest["read"],
