@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LatestRead, type ReadState } from "./latest_read.ts";
-import { settle } from "./pending.ts";
+import { LatestRead, type ReadState, settle } from "./latest_read.ts";
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from "react";
-import { outcomeOf } from "./pending.ts";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 
 /** Where the latest read stands. `run` tells one answer from the next. */
 export type ReadState<T> =
@@ -7,6 +6,31 @@ export type ReadState<T> =
   | { status: "pending"; run: number }
   | { status: "done"; value: T; run: number }
   | { status: "failed"; error: unknown; run: number };
+
+/** How one pending result ended, once it has. */
+type Outcome<T> = { status: "done"; value: T } | { status: "failed"; error: unknown };
+
+const outcomes = new WeakMap<Promise<unknown>, Outcome<unknown>>();
+const recorded = new WeakSet<Promise<unknown>>();
+
+/**
+ * Starts recording how a pending result ends and hands it back. Recording from creation means
+ * a view that shows the same result later gets its outcome at once, without a spinner flash.
+ */
+export function settle<T>(promise: Promise<T>): Promise<T> {
+  if (!recorded.has(promise)) {
+    recorded.add(promise);
+    promise.then(
+      (value) => outcomes.set(promise, { status: "done", value }),
+      (error: unknown) => outcomes.set(promise, { status: "failed", error }),
+    );
+  }
+  return promise;
+}
+
+function outcomeOf<T>(promise: Promise<T>): Outcome<T> | undefined {
+  return outcomes.get(promise) as Outcome<T> | undefined;
+}
 
 /**
  * Reads of which only the latest counts: an answer to an earlier read, or one that arrives
@@ -95,4 +119,21 @@ export function useLatestRead<T>(
     retry: () => current.retry(),
   }));
   return [state, controls.start, controls.retry];
+}
+
+/** Where a result is that a screen was handed: pending until it is shown done or failed. */
+export type Settled<T> = Exclude<ReadState<T>, { status: "idle" }>;
+
+/** Follows one handed result; a result that is no longer the one shown is ignored. */
+export function useSettled<T>(promise: Promise<T>): Settled<T> {
+  const [state, start] = useLatestRead<T>();
+  settle(promise);
+  const shown = useRef<Promise<T> | undefined>(undefined);
+  // Before the first paint, so an outcome already known shows at once.
+  useLayoutEffect(() => {
+    shown.current = promise;
+    start(() => promise);
+  }, [promise, start]);
+  if (state.status === "idle" || shown.current !== promise) return { status: "pending", run: 0 };
+  return state;
 }

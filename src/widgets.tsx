@@ -12,9 +12,18 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { cloudOfflineOutline } from "ionicons/icons";
-import { Component, type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  Component,
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { errorText } from "./api.ts";
 import { tr } from "./i18n.tsx";
+import { useLatestRead } from "./latest_read.ts";
 import { useObservable } from "./observable.ts";
 import { platform } from "./platform/index.ts";
 import { appTheme, type ThemeMode, themeKey } from "./theme.ts";
@@ -141,9 +150,6 @@ export function useMounted() {
   return mounted;
 }
 
-type LoadState<T> =
-  { status: "pending" } | { status: "done"; value: T } | { status: "failed"; error: unknown };
-
 /** Turns one pending server read into a spinner, an error with "Retry", or the content. */
 export function Loader<T>({
   load,
@@ -155,37 +161,15 @@ export function Loader<T>({
   /** Wraps the spinner and the error, for content that brings its own page. */
   frame?: (view: ReactNode) => ReactNode;
 }) {
-  const [state, setState] = useState<LoadState<T>>({ status: "pending" });
+  const [state, start, retry] = useLatestRead<T>();
   const loadRef = useRef(load);
   loadRef.current = load;
-  const runRef = useRef(0);
-  const mounted = useMounted();
 
-  const start = () => {
-    runRef.current += 1;
-    const run = runRef.current;
-    setState({ status: "pending" });
-    let pending: Promise<T>;
-    try {
-      pending = loadRef.current();
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending.then(
-      (value) => {
-        if (mounted.current && run === runRef.current) setState({ status: "done", value });
-      },
-      (error) => {
-        if (mounted.current && run === runRef.current) setState({ status: "failed", error });
-      },
-    );
-  };
+  // Loads once per shown loader; before the first paint, so an answer at hand shows at once.
+  useLayoutEffect(() => start(() => loadRef.current()), [start]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per shown loader.
-  useEffect(() => start(), []);
-
-  if (state.status === "pending") return frame(<Spinner />);
-  if (state.status === "failed") return frame(<ErrorView error={state.error} onRetry={start} />);
+  if (state.status === "failed") return frame(<ErrorView error={state.error} onRetry={retry} />);
+  if (state.status !== "done") return frame(<Spinner />);
   return <ScreenBoundary>{children(state.value)}</ScreenBoundary>;
 }
 

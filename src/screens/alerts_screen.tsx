@@ -13,7 +13,7 @@ import { tr, trMonths, trServer } from "../i18n.tsx";
 import { isoLenient, momentOf } from "../iso_date.ts";
 import { isJsonObject, type JsonObject, textOf } from "../json.ts";
 import { kindIcons } from "../kind_icons.ts";
-import { settle, useSettled } from "../pending.ts";
+import { settle, useSettled } from "../latest_read.ts";
 import { ErrorView, ScreenFrame, Spinner } from "../widgets.tsx";
 import { WindowedList } from "./windowed_list.tsx";
 

@@ -18,6 +18,7 @@ import { buildBillsDocument, sheetWidthMm } from "../invoice_html.ts";
 import { InvoicePdf } from "../invoice_pdf.ts";
 import { type BillSummary, yearChoice, yearSpan } from "../invoice_years.ts";
 import { isJsonObject, type JsonObject, textOf } from "../json.ts";
+import { useLatestRead } from "../latest_read.ts";
 import { push } from "../nav.ts";
 import { Loader, money, ScreenFrame, Spinner, snack, useMounted } from "../widgets.tsx";
 import "./invoice_screens.css";
@@ -130,33 +131,15 @@ function _BillRow({ bill }: { bill: BillSummary }) {
 // ---------------------------------------------------------------------------------------
 // One bill on screen.
 
-type BillRead = { status: "pending" } | { status: "done"; bill: Bill } | { status: "failed" };
-
 export function InvoiceDetailScreen({ id }: { id: string }) {
-  const [read, setRead] = useState<BillRead>({ status: "pending" });
+  const [read, start, _load] = useLatestRead<Bill>();
   const [busy, setBusy] = useState(false);
   // The flag as of this moment: two taps can land before the disabled button is drawn.
   const busyNow = useRef(false);
-  const readNo = useRef(0);
   const mounted = useMounted();
 
-  const _load = () => {
-    readNo.current += 1;
-    const no = readNo.current;
-    setRead({ status: "pending" });
-    Api.i.invoice(id).then(
-      (bill) => {
-        if (!mounted.current || no !== readNo.current) return;
-        setRead({ status: "done", bill });
-      },
-      () => {
-        if (mounted.current && no === readNo.current) setRead({ status: "failed" });
-      },
-    );
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the bill is read once per shown screen.
-  useEffect(_load, []);
+  // The bill is read once per shown screen; "Retry" reads it again.
+  useEffect(() => start(() => Api.i.invoice(id)), [start, id]);
 
   const _preview = async (bill: Bill) => {
     if (busyNow.current) return;
@@ -186,7 +169,7 @@ export function InvoiceDetailScreen({ id }: { id: string }) {
     }
   };
 
-  const bill = read.status === "done" ? read.bill : undefined;
+  const bill = read.status === "done" ? read.value : undefined;
   const title = bill ? tr("Bill #{n}", { n: textOf(bill.serialNo) }) : tr("Bill");
   const actions =
     bill && bill.detailsVersion === 1 ? (
@@ -202,7 +185,7 @@ export function InvoiceDetailScreen({ id }: { id: string }) {
 
   return (
     <ScreenFrame title={title} actions={actions}>
-      {read.status === "pending" && <Spinner />}
+      {(read.status === "pending" || read.status === "idle") && <Spinner />}
       {read.status === "failed" && (
         <div className="centred">
           <IonButton fill="outline" onClick={_load}>

@@ -14,8 +14,8 @@ import type { ReactNode } from "react";
 import { tr } from "../i18n.tsx";
 import { isoLenient, momentOf } from "../iso_date.ts";
 import { type JsonObject, textOf } from "../json.ts";
+import { useSettled } from "../latest_read.ts";
 import { push } from "../nav.ts";
-import { useSettled } from "../pending.ts";
 import { dmy, ErrorView, ScreenBoundary, ScreenFrame, Spinner } from "../widgets.tsx";
 import { WindowedList } from "./windowed_list.tsx";
 

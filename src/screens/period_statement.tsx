@@ -1,13 +1,10 @@
 import "./statements.css";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useRef } from "react";
 import { PeriodBar } from "../date_range.tsx";
+import { type ReadState, useLatestRead } from "../latest_read.ts";
 import { ErrorView, ScreenBoundary, Spinner } from "../widgets.tsx";
 
-export type PeriodRead<T> =
-  | { status: "none" }
-  | { status: "pending" }
-  | { status: "done"; value: T; run: number }
-  | { status: "failed"; error: unknown };
+export type PeriodRead<T> = ReadState<T>;
 
 /**
  * The read behind a period-based statement: every reported period starts a new read, and only
@@ -16,38 +13,13 @@ export type PeriodRead<T> =
 export function usePeriodRead<T>(
   read: (start: Date, end: Date) => Promise<T>,
 ): [PeriodRead<T>, (start: Date, end: Date) => void] {
-  const [state, setState] = useState<PeriodRead<T>>({ status: "none" });
+  const [state, start] = useLatestRead<T>();
   const readRef = useRef(read);
   readRef.current = read;
-  const latest = useRef(0);
-
-  useEffect(
-    () => () => {
-      latest.current = -1;
-    },
-    [],
+  const onPeriod = useCallback(
+    (from: Date, to: Date) => start(() => readRef.current(from, to)),
+    [start],
   );
-
-  const onPeriod = useCallback((start: Date, end: Date) => {
-    const run = latest.current + 1;
-    latest.current = run;
-    setState({ status: "pending" });
-    let answer: Promise<T>;
-    try {
-      answer = readRef.current(start, end);
-    } catch (error) {
-      answer = Promise.reject(error);
-    }
-    answer.then(
-      (value) => {
-        if (latest.current === run) setState({ status: "done", value, run });
-      },
-      (error) => {
-        if (latest.current === run) setState({ status: "failed", error });
-      },
-    );
-  }, []);
-
   return [state, onPeriod];
 }
 
