@@ -9,4 +9,7 @@ export const clientMr = new Map<string, string>([
   ["Request failed ({n}).", "विनंती अयशस्वी झाली ({n})."],
   ["Sign-in failed.", "लॉगिन अयशस्वी झाले."],
   ["OTP sent.", "OTP पाठवला."],
+  ["Something went wrong. Please try again.", "काहीतरी चूक झाली. कृपया पुन्हा प्रयत्न करा."],
+  ["There is not enough free space for the update.", "अपडेटसाठी फोनमध्ये पुरेशी मोकळी जागा नाही."],
+  ["The update file could not be saved.", "अपडेटची फाइल सेव्ह करता आली नाही."],
 ]);

@@ -1,4 +1,5 @@
 import { IonAlert, IonToast } from "@ionic/react";
+import { Fragment, type ReactNode } from "react";
 import { Observable, useObservable } from "./observable.ts";
 import { brandTeal, errorColour } from "./theme.ts";
 
@@ -67,11 +68,34 @@ export function ask<T>(
   });
 }
 
+interface Shown {
+  key: number;
+  view: ReactNode;
+}
+
+const shownViews = new Observable<readonly Shown[]>([]);
+
+/** Shows a dialog of one's own over the app; the returned close removes it (once). */
+export function showOverlay(view: ReactNode): () => void {
+  dialogKey += 1;
+  const key = dialogKey;
+  shownViews.value = [...shownViews.value, { key, view }];
+  return () => {
+    if (shownViews.value.some((v) => v.key === key)) {
+      shownViews.value = shownViews.value.filter((v) => v.key !== key);
+    }
+  };
+}
+
 export function OverlayHost() {
   const toast = useObservable(currentSnack);
   const dialog = useObservable(currentDialog);
+  const views = useObservable(shownViews);
   return (
     <>
+      {views.map((v) => (
+        <Fragment key={v.key}>{v.view}</Fragment>
+      ))}
       {toast && (
         <IonToast
           key={toast.key}

@@ -116,6 +116,7 @@ export interface Platform {
   prefs: Prefs;
   secrets: Secrets;
   http: Http;
+  files: Files;
   lifecycle: Lifecycle;
   channels: Channels;
   /** The page's own origin in a browser build; undefined on the phone. */
