@@ -24,7 +24,7 @@ const scope = self as unknown as {
 
 const post = (reply: FilesReply) => scope.postMessage(reply);
 const running = new Map<number, () => void>();
-const readBlock = 4 << 20;
+const readBlock = 1 << 20;
 
 class Failure extends Error {
   constructor(readonly wire: WireFailure) {

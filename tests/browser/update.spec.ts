@@ -61,7 +61,10 @@ async function routeFeed(page: Page, feed: Feed) {
   await page.route(`${mirrorHost}/**`, async (route) => {
     const url = new URL(route.request().url());
     if (url.pathname === "/updates.json" && feed.manifest !== undefined) {
-      return route.fulfill({ contentType: "application/json", body: JSON.stringify(feed.manifest) });
+      return route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify(feed.manifest),
+      });
     }
     return answerAsset(route, feed.assets?.[`mirror:${url.pathname}`]);
   });
@@ -103,9 +106,7 @@ test("a check that finds nothing says the app is up to date and leaves no dot", 
   await page.mouse.click(10, 400);
   await expect(page.locator("ion-loading")).toBeVisible();
   tap.release();
-  await expect(snack(page)).toContainText(
-    "You're up to date (v1.0.0 (34) - 2026-11-02 03:26).",
-  );
+  await expect(snack(page)).toContainText("You're up to date (v1.0.0 (34) - 2026-11-02 03:26).");
   await expect(page.locator("ion-loading")).toHaveCount(0);
   await expect(page.getByTestId("row-dot")).toHaveCount(0);
   await expect(page.getByTestId("profile-dot")).toHaveCount(0);
@@ -164,7 +165,9 @@ test("a 5 MiB package is downloaded, verified and handed to the browser's downlo
   expect(createHash("sha256").update(saved).digest("hex")).toBe(digest);
   await expect(progress).toHaveCount(0);
 
-  const percents = await page.evaluate(() => (window as unknown as { percents: string[] }).percents);
+  const percents = await page.evaluate(
+    () => (window as unknown as { percents: string[] }).percents,
+  );
   expect(percents[0]).toBe("0%");
   expect(percents.at(-1)).toBe("100%");
   expect(percents).toContain("99%");
