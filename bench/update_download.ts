@@ -122,20 +122,22 @@ const probe = `
       if (total !== ${size}) throw new Error("fetch got " + total);
       return performance.now() - started;
     },
-    async download(url) {
+    // A new file each run, as the app writes one per attempt.
+    async download(url, path) {
       const started = performance.now();
       const result = await window.milvoroFiles.download({
-        url, path: "/tmp/bench.apk", connectTimeoutMs: 8000, receiveTimeoutMs: 12000,
+        url, path, connectTimeoutMs: 8000, receiveTimeoutMs: 12000,
         onProgress() {},
       });
       if (result.status !== 200) throw new Error("status " + result.status);
       return performance.now() - started;
     },
-    async digest() {
-      const length = await window.milvoroFiles.length("/tmp/bench.apk");
+    async digest(path) {
+      const length = await window.milvoroFiles.length(path);
       if (length !== ${size}) throw new Error("the file holds " + length);
       const started = performance.now();
-      const hex = await window.milvoroFiles.sha256("/tmp/bench.apk");
+      const hex = await window.milvoroFiles.sha256(path);
+      await window.milvoroFiles.remove(path);
       return [performance.now() - started, hex];
     },
   };
@@ -202,7 +204,9 @@ async function main(): Promise<void> {
         }
       })();
       const downloaded = (
-        page.evaluate(`bench.download(${JSON.stringify(url)})`) as Promise<number>
+        page.evaluate(
+          `bench.download(${JSON.stringify(url)}, "/tmp/bench-${run}.apk")`,
+        ) as Promise<number>
       ).finally(() => {
         sampling = false;
       });
@@ -211,7 +215,10 @@ async function main(): Promise<void> {
       peak = Math.max(peak, await heap());
       heapGrowth.push(peak - before);
 
-      const [took, digest] = (await page.evaluate("bench.digest()")) as [number, string];
+      const [took, digest] = (await page.evaluate(`bench.digest("/tmp/bench-${run}.apk")`)) as [
+        number,
+        string,
+      ];
       if (digest !== expected) throw new Error(`digest ${digest} is not ${expected}`);
       digestMs.push(took);
       opensslMs.push(openssl());

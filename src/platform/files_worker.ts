@@ -134,11 +134,8 @@ async function download(id: number, req: Extract<FilesRequest, { op: "download" 
       }
       post({ id, progress: at });
     }
-    try {
-      handle.flush();
-    } catch (error) {
-      throw deviceFailure(error);
-    }
+    // No flush: forcing a temporary file to disk costs a tenth of a second per 64 MiB, and
+    // this one is read back for its digest before anyone uses it.
     return { status: response.status, url };
   } finally {
     clearTimeout(timer);
