@@ -240,7 +240,7 @@ async function main(): Promise<void> {
     `  app download to a file       ${fmt(downloadRate, "MB/s").padStart(12)}   ${(downloadRate / fetchRate).toFixed(2)}x fetch (target 0.70x)`,
     `  app SHA-256 of the file      ${fmt(digestRate, "MB/s").padStart(12)}   ${(digestRate / opensslRate).toFixed(2)}x openssl (target 0.18x)`,
     `  openssl dgst -sha256         ${fmt(opensslRate, "MB/s").padStart(12)}`,
-    `  page heap growth in download ${fmt(Math.max(...heapGrowth) / 2 ** 20, "MiB").padStart(12)}   worst run (target at most 16 MiB)`,
+    `  page heap growth in download ${`${(Math.max(...heapGrowth) / 2 ** 20).toFixed(2)} MiB`.padStart(12)}   worst run (target at most 16 MiB)`,
   ];
   process.stdout.write(`${lines.join("\n")}\n`);
 }
