@@ -16,10 +16,11 @@ const testBuildEnv = [
   "VITE_STATUS_FILE_URL=https://status.milvoro.test/status.json",
   "VITE_RELEASE_LIST_URL=https://releases.milvoro.test/releases",
   "VITE_RELEASE_HOST=releases.milvoro.test",
-  "VITE_MIRROR_BASE=https://mirror.milvoro.test/updates/",
-  "VITE_MIRROR_DOMAIN=mirror.milvoro.test",
+  "VITE_MIRROR_BASE=https://mirror.milvoro.test/",
+  "VITE_MIRROR_DOMAIN=milvoro.test",
   // Lets a spec raise the app's own snack bars and dialogs.
   "VITE_TEST_HOOKS=1",
+  "MILVORO_TEST_HARNESS=1",
 ].join(" ");
 
 export default defineConfig({

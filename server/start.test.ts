@@ -2,6 +2,8 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settings } from "../src/settings.ts";
+import { UpdateFeed } from "../src/update_feed.ts";
 import { startDemoServer } from "./start.ts";
 
 let dir = "";
@@ -56,5 +58,39 @@ describe("the demo server", () => {
       body: JSON.stringify({ mobile: "9876543210", password: "ganesh123" }),
     });
     expect(signIn.status).toBe(200);
+  });
+});
+
+describe("the demo's update feed", () => {
+  it("publishes nothing newer than the installed build by default", async () => {
+    const releases = await (await fetch(`${server.url}/demo/releases.json`)).json();
+    const manifest = await (await fetch(`${server.url}/demo/mirror/updates.json`)).json();
+    expect(UpdateFeed.select(releases, manifest)).toBeUndefined();
+  });
+
+  it("with DEMO_UPDATE=1 offers build 35 in the forms the app's feed accepts", async () => {
+    const offering = await startDemoServer({
+      port: 0,
+      staticDir: dir,
+      log: () => {},
+      env: { DEMO_UPDATE: "1" },
+    });
+    const saved = { ...settings };
+    try {
+      const releases = await (await fetch(`${offering.url}/demo/releases.json`)).json();
+      const manifest = await (await fetch(`${offering.url}/demo/mirror/updates.json`)).json();
+      const fromReleases = UpdateFeed.select(releases, undefined);
+      expect(fromReleases).toMatchObject({ build: 35, version: "1.1.0 (35)" });
+      expect(fromReleases?.notes).toContain("Bills open faster");
+      // The demo build's local mirror is not one the app accepts; an accepted one would agree.
+      Object.assign(settings, {
+        mirrorBase: "https://milvoro.github.io/",
+        mirrorDomain: "github.io",
+      });
+      expect(UpdateFeed.select(releases, manifest)?.urls).toHaveLength(2);
+    } finally {
+      Object.assign(settings, saved);
+      await offering.close();
+    }
   });
 });

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { createDemoApp, demoMaintenanceWindows } from "./app.ts";
 import { demoAccountLines } from "./demo_accounts.ts";
+import { demoManifest, demoReleases } from "./demo_updates.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = "dist-demo";
@@ -116,11 +117,9 @@ export async function startDemoServer(
         maintenance: demoMaintenanceWindows(env, startedAt),
       });
     }
-    // No newer build is ever published for the demo: the update check says "up to date".
-    if (pathname === "/demo/releases.json") return json([]);
-    if (pathname === "/demo/mirror/updates.json") {
-      return json({ schemaVersion: 1, apps: { farmer: [] } });
-    }
+    // Nothing newer than the installed build unless DEMO_UPDATE is set.
+    if (pathname === "/demo/releases.json") return json(demoReleases(env));
+    if (pathname === "/demo/mirror/updates.json") return json(demoManifest(env));
     if (pathname.startsWith("/demo/")) return json({ message: "Not found." }, 404);
     return serveApp(options.staticDir, request, pathname);
   };

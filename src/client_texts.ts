@@ -24,4 +24,7 @@ export const clientMr = new Map<string, string>([
   ["Show password", "पासवर्ड दाखवा"],
   ["Hide password", "पासवर्ड लपवा"],
   ["Pause notices", "नोटीस थांबवा"],
+  ["Something went wrong. Please try again.", "काहीतरी चूक झाली. कृपया पुन्हा प्रयत्न करा."],
+  ["There is not enough free space for the update.", "अपडेटसाठी फोनमध्ये पुरेशी मोकळी जागा नाही."],
+  ["The update file could not be saved.", "अपडेटची फाइल सेव्ह करता आली नाही."],
 ]);

@@ -1,6 +1,8 @@
 import { alertController, toastController } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
+import { Fragment, type ReactNode } from "react";
+import { Observable, useObservable } from "./observable.ts";
 import { brandTeal, errorColour } from "./theme.ts";
 
 // Snack bars and dialogs are presented through Ionic's controllers, never rendered by React:
@@ -126,6 +128,38 @@ export function ask<T>(
     };
     open().catch(() => finish(dismissed));
   });
+}
+
+interface Shown {
+  key: number;
+  view: ReactNode;
+}
+
+const shownViews = new Observable<readonly Shown[]>([]);
+let viewKey = 0;
+
+/** Shows a dialog of one's own over the app; the returned close removes it (once). */
+export function showOverlay(view: ReactNode): () => void {
+  viewKey += 1;
+  const key = viewKey;
+  shownViews.value = [...shownViews.value, { key, view }];
+  return () => {
+    if (shownViews.value.some((v) => v.key === key)) {
+      shownViews.value = shownViews.value.filter((v) => v.key !== key);
+    }
+  };
+}
+
+/** Where the views of `showOverlay` are drawn, inside the app. */
+export function OverlayHost() {
+  const views = useObservable(shownViews);
+  return (
+    <>
+      {views.map((v) => (
+        <Fragment key={v.key}>{v.view}</Fragment>
+      ))}
+    </>
+  );
 }
 
 if (import.meta.env.VITE_TEST_HOOKS === "1") {

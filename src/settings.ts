@@ -24,10 +24,13 @@ export const settings = {
     "VITE_RELEASE_DOWNLOAD_PREFIX",
     "/milvoro/farmer-app/releases/download/",
   ),
-  mirrorBase: pick("VITE_MIRROR_BASE", "https://milvoro.github.io/updates/"),
-  mirrorDomain: pick("VITE_MIRROR_DOMAIN", "milvoro.github.io"),
+  /** The mirror's root: https, one label directly under `mirrorDomain`, path "/". */
+  mirrorBase: pick("VITE_MIRROR_BASE", "https://milvoro.github.io/"),
+  mirrorDomain: pick("VITE_MIRROR_DOMAIN", "github.io"),
 };
 
 export const appVersion = "1.0.0";
 export const appBuild = 34;
+/** The installed version as shown: "1.0.0 (34)". */
+export const appVersionText = `${appVersion} (${appBuild})`;
 export const buildStamp = "v1.0.0 (34) - 2026-11-02 03:26";

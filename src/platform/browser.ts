@@ -1,4 +1,5 @@
 import { browserChannels } from "./browser_channels.ts";
+import { browserFiles } from "./browser_files.ts";
 import { fetchHttp } from "./fetch_http.ts";
 import { registerInvoicePrinting } from "./invoice_print_browser.ts";
 import type { Lifecycle, Platform, Prefs, Secrets } from "./types.ts";
@@ -74,6 +75,7 @@ export const browserPlatform: Platform = {
   prefs,
   secrets,
   http: fetchHttp,
+  files: browserFiles,
   lifecycle,
   channels: browserChannels,
   origin: typeof location === "undefined" ? undefined : location.origin,

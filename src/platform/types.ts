@@ -129,6 +129,7 @@ export interface Platform {
   prefs: Prefs;
   secrets: Secrets;
   http: Http;
+  files: Files;
   lifecycle: Lifecycle;
   channels: Channels;
   files: Files;

@@ -40,6 +40,8 @@ export interface AppOptions {
   routes?: Record<string, Handler>;
   /** The status file's content; undefined answers 404. */
   statusFile?: unknown;
+  /** The page to open; the app itself when missing. */
+  path?: string;
 }
 
 async function fulfil(route: Route, answer: Answer): Promise<void> {
@@ -117,7 +119,7 @@ export async function openApp(page: Page, options: AppOptions = {}) {
       localStorage.setItem("closed_notices", JSON.stringify(o.closedNotices));
     }
   }, options);
-  await page.goto("/");
+  await page.goto(options.path ?? "/");
   const apiRequests = (path?: string) =>
     requests.filter((r) => r.path !== "/api/status" && (path === undefined || r.path === path));
   return { requests, apiRequests };

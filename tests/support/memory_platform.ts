@@ -1,7 +1,8 @@
 import { fetchHttp } from "../../src/platform/fetch_http.ts";
 import type { Platform } from "../../src/platform/types.ts";
+import { nodeFiles } from "./node_files.ts";
 
-/** A platform for Node tests: preferences and secrets in maps, real HTTP over fetch. */
+/** A platform for Node tests: preferences and secrets in maps, real HTTP and files. */
 export function memoryPlatform() {
   const store = new Map<string, unknown>();
   const secretStore = new Map<string, string>();
@@ -32,6 +33,7 @@ export function memoryPlatform() {
       },
     },
     http: fetchHttp,
+    files: nodeFiles(),
     lifecycle: {
       onResume: (l) => {
         resumeListeners.add(l);
