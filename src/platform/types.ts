@@ -132,7 +132,6 @@ export interface Platform {
   files: Files;
   lifecycle: Lifecycle;
   channels: Channels;
-  files: Files;
   /** Absent where the host has no back of its own to report. */
   back?: BackButton;
   /** The page's own origin in a browser build; undefined on the phone. */
