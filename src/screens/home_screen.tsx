@@ -17,6 +17,7 @@ import { kindIcons } from "../kind_icons.ts";
 import { settle, useSettled } from "../latest_read.ts";
 import { push } from "../nav.ts";
 import { tickerText } from "../ticker.ts";
+import { useUpdateCheck } from "../update_checker.tsx";
 import { ask } from "../widgets.tsx";
 import { AdvanceScreen } from "./advance_screen.tsx";
 import { AlertsScreen } from "./alerts_screen.tsx";
@@ -63,7 +64,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   const [_notices, setNotices] = useState(() => settle(Api.i.notices()));
   const [unread, setUnread] = useState(0);
   // Set once the update check finds a newer version: the profile icon then carries its dot.
-  const [updateFlag] = useState(false);
+  const [update] = useUpdateCheck();
   const shown = useRef(true);
   // Only the newest answer may set the badge; an older one arriving late is dropped.
   const asked = useRef(0);
@@ -148,7 +149,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
           dairy={dairy}
           unread={unread}
           onAlerts={openAlerts}
-          profileDot={updateFlag}
+          profileDot={update !== undefined}
           onProfile={() => _open(<ProfileScreen dairy={dairy} severalDairies={severalDairies} />)}
         />
       ) : (

@@ -21,24 +21,10 @@ import { popToRoot, push } from "../nav.ts";
 import { useObservable } from "../observable.ts";
 import { buildStamp } from "../settings.ts";
 import { appTheme, type ThemeMode, themeModes } from "../theme.ts";
+import { _checkForUpdate, useUpdateCheck } from "../update_checker.tsx";
 import { ask, ScreenFrame, setTheme, themeName, useMounted } from "../widgets.tsx";
 import { ChangePasswordScreen } from "./change_password_screen.tsx";
 import { DetailsScreen } from "./details_screen.tsx";
-
-/** What the "Check for update" row shows and does; the self-update supplies it. */
-export interface UpdateRow {
-  /** The value line, e.g. the available version; none while no update is known. */
-  value?: string;
-  dot: boolean;
-  /** The row's tap; without one the row has no chevron and does nothing. */
-  onTap?: () => void;
-}
-
-/** Called as a hook by the profile screen, once per render, for the life of the screen. */
-export type UseUpdateRow = () => UpdateRow;
-
-/** The row as it stands while no update check is connected: no value, no dot, no tap. */
-export const noUpdateRow: UseUpdateRow = () => ({ dot: false });
 
 /** The presenter of the screen's choice dialogs (`useIonAlert`). */
 export type DialogContext = ReturnType<typeof useIonAlert>;
@@ -134,21 +120,15 @@ interface ProfileScreenProps {
   /** The chosen dairy's entry of the dairy list. */
   dairy: JsonObject;
   severalDairies: boolean;
-  /** The "Check for update" row's value, dot and tap. */
-  useUpdateRow?: UseUpdateRow;
 }
 
 /** The farmer's account page: who and where, the preferences, and sign-out. */
-export function ProfileScreen({
-  dairy,
-  severalDairies,
-  useUpdateRow = noUpdateRow,
-}: ProfileScreenProps) {
+export function ProfileScreen({ dairy, severalDairies }: ProfileScreenProps) {
   const language = useObservable(appLang);
   const theme = useObservable(appTheme);
   const [_details] = useState(() => settle(Api.i.details()));
   const details = useSettled(_details);
-  const update = useUpdateRow();
+  const [update, setUpdate] = useUpdateCheck();
   const dialogs = useIonAlert();
   const shown = useMounted();
 
@@ -221,9 +201,9 @@ export function ProfileScreen({
           {_row({
             icon: cloudDownloadOutline,
             title: tr("Check for update"),
-            value: update.value,
-            dot: update.dot,
-            onTap: update.onTap,
+            value: update ? tr("v{v} available", { v: update.version }) : undefined,
+            dot: update !== undefined,
+            onTap: () => void _checkForUpdate(() => shown.current, setUpdate),
           })}
         </section>
         <section className="profile-card">
