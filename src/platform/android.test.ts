@@ -350,6 +350,27 @@ describe("Android platform: files", () => {
     expect(failure).toBeInstanceOf(type);
   });
 
+  it.each([
+    [
+      "write failed: ENOSPC (No space left on device)",
+      "There is not enough free space for the update.",
+    ],
+    ["The file cannot be read.", "The update file could not be saved."],
+  ])("turns the native text %j into a text the farmer can read", async (native, shown) => {
+    const f = fakeDeps();
+    f.state.download = () => Promise.reject(nativeError("files", native));
+    const p = await createAndroidPlatform(f.deps);
+    const failure = await p.files
+      .download({
+        url: "https://x.example/a.apk",
+        path: "/p",
+        connectTimeoutMs: 1,
+        receiveTimeoutMs: 1,
+      })
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: "FilesFailure", message: shown });
+  });
+
   it("reads lengths and turns a failed digest into FilesFailure", async () => {
     const p = await createAndroidPlatform(fakeDeps().deps);
     expect(await p.files.length("/data/cache/a.apk")).toBe(3);

@@ -230,7 +230,11 @@ function filesFailure(error: unknown): Error {
   if (code === "connect" || code === "timeout" || code === "network" || code === "cancelled") {
     return new HttpFailure(code, messageOf(error));
   }
-  return new FilesFailure(messageOf(error));
+  // The native texts are for a developer; the farmer reads one of the two the app translates.
+  const full = /no space|ENOSPC/i.test(messageOf(error));
+  return new FilesFailure(
+    full ? "There is not enough free space for the update." : "The update file could not be saved.",
+  );
 }
 
 async function androidFiles(deps: AndroidDeps): Promise<Files> {
