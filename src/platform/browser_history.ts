@@ -1,8 +1,10 @@
 import type { BackButton, BackOutcome } from "./types.ts";
 
-// Each open screen above the first owns one history entry, so the browser's back button and
-// a mouse's back key walk the screens back instead of leaving the page. Entries carry their
-// depth; a popstate to a lower depth is a back, to a higher one a forward.
+// Each open screen or overlay above the first owns one history entry, so the browser's back
+// button and a mouse's back key walk them back instead of leaving the page. Entries carry
+// their depth, and the depth of the entry shown is read from it, never counted: a traversal
+// is asynchronous, and a count kept across several quick changes drifts until a back leaves
+// the page.
 
 const stateKey = "milvoroDepth";
 
@@ -11,54 +13,80 @@ function depthOf(state: unknown): number {
   return typeof d === "number" && Number.isInteger(d) && d >= 0 ? d : 0;
 }
 
-export function browserBack(): BackButton {
-  let entries = 0;
-  /** Moves through history made by the app itself, whose popstate is not a back. */
-  let ownMoves = 0;
+/** The history calls the sync needs; the page's own `history` in the app. */
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(state: unknown, title: string): void;
+  replaceState(state: unknown, title: string): void;
+  go(delta: number): void;
+  onPopState(listener: (state: unknown) => void): void;
+}
+
+const pageHistory: HistoryPort = {
+  get state() {
+    return history.state;
+  },
+  pushState: (state, title) => history.pushState(state, title),
+  replaceState: (state, title) => history.replaceState(state, title),
+  go: (delta) => history.go(delta),
+  onPopState: (listener) => addEventListener("popstate", (e) => listener(e.state)),
+};
+
+export function browserBack(port: HistoryPort = pageHistory): BackButton {
+  /** The app's depth: open screens above the first, and overlays. */
+  let wanted = 0;
+  /** A traversal of the app's own is under way; nothing else may touch history until it ends. */
+  let moving = false;
   let listener: (() => Promise<BackOutcome>) | undefined;
   let started = false;
 
-  const push = (depth: number) => history.pushState({ [stateKey]: depth }, "");
+  const shown = () => depthOf(port.state);
 
-  async function onPopState(event: PopStateEvent): Promise<void> {
-    if (ownMoves > 0) {
-      ownMoves -= 1;
+  /** Brings the entries in line with the app's depth, one step at a time. */
+  function reconcile(): void {
+    if (moving) return;
+    const at = shown();
+    if (wanted > at) {
+      for (let d = at + 1; d <= wanted; d++) port.pushState({ [stateKey]: d }, "");
+    } else if (wanted < at) {
+      // The app closed screens itself (the title bar's arrow, a form that closes): drop
+      // their entries.
+      moving = true;
+      port.go(wanted - at);
+    }
+  }
+
+  async function onPopState(): Promise<void> {
+    if (moving) {
+      moving = false;
+      reconcile();
       return;
     }
-    const depth = depthOf(event.state);
-    if (depth > entries) {
+    const at = shown();
+    if (at > wanted) {
       // A forward after a back: the screen it named is closed; stay where the app is.
-      ownMoves += 1;
-      history.go(entries - depth);
+      reconcile();
       return;
     }
-    if (depth === entries) return;
-    const steps = entries - depth;
-    entries = depth;
-    // The app answers each step with its new depth (setDepth), which puts back an entry
-    // for anything that stayed open.
+    const steps = wanted - at;
+    // The entries left behind are gone; the app answers each step with its new depth
+    // (setDepth), which puts back an entry for anything that stayed open.
+    wanted = at;
     for (let i = 0; i < steps; i++) await listener?.();
   }
 
   function start(): void {
     if (started) return;
     started = true;
-    history.replaceState({ [stateKey]: 0 }, "");
-    addEventListener("popstate", (e) => void onPopState(e));
+    port.replaceState({ [stateKey]: 0 }, "");
+    port.onPopState(() => void onPopState());
   }
 
   return {
     setDepth(depth) {
       start();
-      if (depth > entries) {
-        for (let d = entries + 1; d <= depth; d++) push(d);
-        entries = depth;
-      } else if (depth < entries) {
-        // The app closed screens itself (the title bar's back arrow): drop their entries.
-        ownMoves += 1;
-        history.go(depth - entries);
-        entries = depth;
-      }
+      wanted = depth;
+      reconcile();
     },
     onBack(l) {
       start();
