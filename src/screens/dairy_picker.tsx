@@ -9,7 +9,8 @@ import { ScreenFrame, Spinner } from "../widgets.tsx";
 import { LoginScreen } from "./login_screen.tsx";
 
 // Sign-in is all a new farmer needs at first; the statements load when a dairy opens.
-const HomeScreen = lazy(() => import("./home_screen.tsx").then((m) => ({ default: m.HomeScreen })));
+const loadHome = () => import("./home_screen.tsx");
+const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
 
 type ListState =
   | { revision: number; status: "pending" }
@@ -42,6 +43,8 @@ export function Gate() {
     if (!signedIn) return;
     let current = true;
     setState({ revision, status: "pending" });
+    // The home chunk loads while the dairy list is asked for; a failure shows when it renders.
+    loadHome().catch(() => undefined);
     Api.i.dairies().then(
       (list) => {
         if (current) setState({ revision, status: "done", list });

@@ -27,6 +27,10 @@ import { TickerBar } from "./ticker_bar.tsx";
 
 const unreadEveryMs = 60_000;
 
+// Shown until the first notices request starts, which happens in an effect: a render that
+// React throws away must not send a request of its own.
+const notStarted = new Promise<JsonObject[]>(() => undefined);
+
 /** The unread count of an alerts answer; undefined when the field is not a number. */
 function unreadOf(answer: JsonObject): number | undefined {
   const v = answer.unread;
@@ -56,7 +60,7 @@ interface HomeScreenProps {
 /** The chosen dairy's home: the tiles with the notice ticker, and the notice board. */
 export function HomeScreen({ dairy }: HomeScreenProps) {
   const [tab, setTab] = useState<0 | 1>(0);
-  const [_notices, setNotices] = useState(() => settle(Api.i.notices()));
+  const [_notices, setNotices] = useState(notStarted);
   const [unread, setUnread] = useState(0);
   const shown = useRef(true);
   // Only the newest answer may set the badge; an older one arriving late is dropped.
@@ -86,6 +90,10 @@ export function HomeScreen({ dairy }: HomeScreenProps) {
       () => undefined,
     );
   }, []);
+
+  useEffect(() => {
+    void _reloadNotices();
+  }, [_reloadNotices]);
 
   useEffect(() => {
     shown.current = true;
