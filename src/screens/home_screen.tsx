@@ -16,14 +16,11 @@ import { kindIcons } from "../kind_icons.ts";
 import { push } from "../nav.ts";
 import { settle, useSettled } from "../pending.ts";
 import { tickerText } from "../ticker.ts";
-import { AdvanceScreen } from "./advance_screen.tsx";
-import { AlertsScreen } from "./alerts_screen.tsx";
-import { CollectionScreen } from "./collection_screen.tsx";
-import { DetailsScreen } from "./details_screen.tsx";
-import { FoodScreen } from "./food_screen.tsx";
-import { InvoiceListScreen } from "./invoice_screens.tsx";
-import { NoticeBoard } from "./notice_screens.tsx";
+import { Spinner } from "../widgets.tsx";
 import { TickerBar } from "./ticker_bar.tsx";
+
+const loadLater = () => import("./later_screens.ts");
+type Later = Awaited<ReturnType<typeof loadLater>>;
 
 const unreadEveryMs = 60_000;
 
@@ -48,8 +45,31 @@ function ReturnWatch({ onReturn, children }: { onReturn: () => void; children: R
   return children;
 }
 
-function _open(screen: ReactElement): void {
-  void push(screen);
+/** Pushes a screen from the later chunk; a chunk that fails to load leaves the tap unanswered. */
+function _open(screen: (later: Later) => ReactElement): void {
+  loadLater().then(
+    (later) => void push(screen(later)),
+    () => undefined,
+  );
+}
+
+/** The later chunk, fetched once the home screen has been painted. */
+function useLater(): [Later | undefined, () => void] {
+  const [later, setLater] = useState<Later>();
+  const load = useCallback(() => {
+    loadLater().then(setLater, () => undefined);
+  }, []);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(load, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [load]);
+  return [later, load];
 }
 
 interface HomeScreenProps {
@@ -62,6 +82,7 @@ export function HomeScreen({ dairy }: HomeScreenProps) {
   const [tab, setTab] = useState<0 | 1>(0);
   const [_notices, setNotices] = useState(notStarted);
   const [unread, setUnread] = useState(0);
+  const [later, loadLaterNow] = useLater();
   const shown = useRef(true);
   // Only the newest answer may set the badge; an older one arriving late is dropped.
   const asked = useRef(0);
@@ -108,21 +129,26 @@ export function HomeScreen({ dairy }: HomeScreenProps) {
   const _select = (next: 0 | 1) => {
     setTab(next);
     if (next === 1) void _reloadNotices();
+    if (next === 1 && !later) loadLaterNow();
   };
 
   const openAlerts = () =>
-    _open(
+    _open((m) => (
       <ReturnWatch onReturn={() => void _refreshUnread()}>
-        <AlertsScreen />
-      </ReturnWatch>,
-    );
+        <m.AlertsScreen />
+      </ReturnWatch>
+    ));
 
   return (
     <IonPage className="home-screen">
       {tab === 0 ? (
         <HomeTab dairy={dairy} unread={unread} onAlerts={openAlerts} />
+      ) : later ? (
+        <later.NoticeBoard notices={_notices} reload={_reloadNotices} />
       ) : (
-        <NoticeBoard notices={_notices} reload={_reloadNotices} />
+        <IonContent>
+          <Spinner />
+        </IonContent>
       )}
       <IonFooter className="ion-no-border home-footer">
         {tab === 0 && <NoticeTicker notices={_notices} />}
@@ -196,12 +222,12 @@ function HomeTab({
     .map(textOf)
     .filter((t) => t !== "")
     .join(", ");
-  const tiles: [string, string, () => ReactElement][] = [
-    [tr("Collection"), kindIcons.collection, () => <CollectionScreen />],
-    [tr("Cattle feeds"), kindIcons.food, () => <FoodScreen />],
-    [tr("Advance"), kindIcons.advance, () => <AdvanceScreen />],
-    [tr("Invoice"), kindIcons.invoice, () => <InvoiceListScreen />],
-    [tr("My Details"), personOutline, () => <DetailsScreen />],
+  const tiles: [string, string, (m: Later) => ReactElement][] = [
+    [tr("Collection"), kindIcons.collection, (m) => <m.CollectionScreen />],
+    [tr("Cattle feeds"), kindIcons.food, (m) => <m.FoodScreen />],
+    [tr("Advance"), kindIcons.advance, (m) => <m.AdvanceScreen />],
+    [tr("Invoice"), kindIcons.invoice, (m) => <m.InvoiceListScreen />],
+    [tr("My Details"), personOutline, (m) => <m.DetailsScreen />],
   ];
   return (
     <>
@@ -237,7 +263,7 @@ function HomeTab({
                 type="button"
                 key={label}
                 className="home-tile ion-activatable"
-                onClick={() => _open(screen())}
+                onClick={() => _open(screen)}
               >
                 <IonIcon icon={icon} className="home-tile-icon" aria-hidden="true" />
                 <span className="home-tile-label">{label}</span>
