@@ -3,7 +3,9 @@
 // and 4x CPU slow-down. A load counts from navigation start to the first frame painted with a
 // known text of the screen. Prints medians, ranges, the median of the per-round ratios against
 // the floor, and the start-up script size.
-// Run: npx tsx bench/startup.ts [--no-build] [--runs 15] [--rates 1,4]
+// Run: npx tsx bench/startup.ts [--no-build] [--runs 15] [--rates 1,4] [--compare DIR]
+// --compare adds the screens of another build of the app (a copy of dist-bench-startup made
+// before a change) to the same rounds, so a before and after share one run.
 
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
@@ -24,6 +26,8 @@ const runs = Number(option("--runs")) || 15;
 const rates = (option("--rates") ?? "1,4").split(",").map(Number);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4233);
 const floorPort = Number(process.env.BENCH_FLOOR_PORT ?? 4234);
+const comparePort = Number(process.env.BENCH_COMPARE_PORT ?? 4235);
+const compareDir = option("--compare") && resolve(option("--compare") as string);
 
 function build(): void {
   const env = {
@@ -130,7 +134,7 @@ interface Screen {
 }
 
 /** The app's screens; the API and status hosts are answered by the browser tests' routes. */
-function appScreens(base: string): Screen[] {
+function appScreens(base: string, label = ""): Screen[] {
   const open = (options: Parameters<typeof openApp>[1]) => (page: Page) =>
     openApp(page as unknown as TestPage, options);
   const home = {
@@ -145,9 +149,9 @@ function appScreens(base: string): Screen[] {
     },
   };
   return [
-    { name: "language", marker: "Choose language", base, open: open({}) },
-    { name: "sign-in", marker: "Mobile Number", base, open: open({ lang: "en" }) },
-    { name: "home", marker: "Collection Center", base, open: open(home) },
+    { name: `${label}language`, marker: "Choose language", base, open: open({}) },
+    { name: `${label}sign-in`, marker: "Mobile Number", base, open: open({ lang: "en" }) },
+    { name: `${label}home`, marker: "Collection Center", base, open: open(home) },
   ];
 }
 
@@ -197,7 +201,9 @@ async function main(): Promise<void> {
     base: floor.url,
     open: (page) => page.goto("/"),
   };
+  const compare = compareDir ? await serve(compareDir, comparePort) : undefined;
   const screens = [floorScreen, ...appScreens(app.url)];
+  if (compare) screens.push(...appScreens(compare.url, "compared "));
   try {
     const appSize = startupScriptKb(appDir);
     const floorSize = startupScriptKb(floorDir);
@@ -205,6 +211,10 @@ async function main(): Promise<void> {
       `start-up script: app ${appSize.gzip.toFixed(1)} KB gzip (${appSize.raw.toFixed(0)} KB), ` +
         `floor ${floorSize.gzip.toFixed(1)} KB gzip (${floorSize.raw.toFixed(0)} KB)`,
     );
+    if (compareDir) {
+      const size = startupScriptKb(compareDir);
+      console.log(`compared build: ${size.gzip.toFixed(1)} KB gzip (${size.raw.toFixed(0)} KB)`);
+    }
     for (const rate of rates) {
       const times = screens.map(() => [] as number[]);
       // Warm the browser itself once; that load is not counted.
@@ -217,7 +227,9 @@ async function main(): Promise<void> {
         }
       }
       console.log(`\nCPU ${rate}x slower, ${runs} loads each, ms from navigation start to painted`);
-      console.log("screen      median   min   max   paired ratio to floor (median, range)");
+      console.log(
+        `${"screen".padEnd(18)} median   min   max   paired ratio to floor (median, range)`,
+      );
       for (const [i, s] of screens.entries()) {
         const ratios = times[i].map((t, r) => t / times[0][r]);
         const ratioText =
@@ -226,7 +238,7 @@ async function main(): Promise<void> {
             : `   ${median(ratios).toFixed(2)}x  (${Math.min(...ratios).toFixed(2)}` +
               `-${Math.max(...ratios).toFixed(2)})`;
         console.log(
-          `${s.name.padEnd(10)} ${ms(median(times[i]))}  ${ms(Math.min(...times[i]))} ` +
+          `${s.name.padEnd(18)} ${ms(median(times[i]))}  ${ms(Math.min(...times[i]))} ` +
             `${ms(Math.max(...times[i]))}${ratioText}`,
         );
       }
@@ -235,6 +247,7 @@ async function main(): Promise<void> {
     await browser.close();
     app.close();
     floor.close();
+    compare?.close();
   }
 }
 

@@ -9,8 +9,16 @@ import { ScreenFrame, Spinner } from "../widgets.tsx";
 import { LoginScreen } from "./login_screen.tsx";
 
 // Sign-in is all a new farmer needs at first; the statements load when a dairy opens.
-const loadHome = () => import("./home_screen.tsx");
-const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
+type HomeModule = typeof import("./home_screen.tsx");
+let homeModule: HomeModule | undefined;
+const loadHome = () =>
+  import("./home_screen.tsx").then((m) => {
+    homeModule = m;
+    return m;
+  });
+// Only for a home chunk that had not arrived with the dairy list: a lazy component suspends at
+// least once, and React holds a revealed fallback back for a moment.
+const LazyHome = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
 
 type ListState =
   | { revision: number; status: "pending" }
@@ -44,10 +52,12 @@ export function Gate() {
     let current = true;
     setState({ revision, status: "pending" });
     // The home chunk loads while the dairy list is asked for; a failure shows when it renders.
-    loadHome().catch(() => undefined);
+    const home = loadHome().catch(() => undefined);
     Api.i.dairies().then(
       (list) => {
-        if (current) setState({ revision, status: "done", list });
+        void home.then(() => {
+          if (current) setState({ revision, status: "done", list });
+        });
       },
       (error) => {
         if (current) setState({ revision, status: "failed", error });
@@ -103,6 +113,7 @@ export function Gate() {
   if (!chosen) return <DairyPicker dairies={list} />;
   // Kept in memory only: a dairy chosen because it is the only one is chosen again next start.
   Api.i.dairy = textOf(chosen.dairyId);
+  const HomeScreen = homeModule?.HomeScreen ?? LazyHome;
   return (
     <Suspense
       fallback={
