@@ -13,14 +13,11 @@ import { Api } from "../api.ts";
 import { tr } from "../i18n.tsx";
 import { type JsonObject, textOf } from "../json.ts";
 import { kindIcons } from "../kind_icons.ts";
-import { push } from "../nav.ts";
 import { settle, useSettled } from "../pending.ts";
 import { tickerText } from "../ticker.ts";
-import { Spinner } from "../widgets.tsx";
+import { ErrorView, Spinner } from "../widgets.tsx";
+import { type Later, openLater, useLater } from "./later_chunk.ts";
 import { TickerBar } from "./ticker_bar.tsx";
-
-const loadLater = () => import("./later_screens.ts");
-type Later = Awaited<ReturnType<typeof loadLater>>;
 
 const unreadEveryMs = 60_000;
 
@@ -45,31 +42,8 @@ function ReturnWatch({ onReturn, children }: { onReturn: () => void; children: R
   return children;
 }
 
-/** Pushes a screen from the later chunk; a chunk that fails to load leaves the tap unanswered. */
 function _open(screen: (later: Later) => ReactElement): void {
-  loadLater().then(
-    (later) => void push(screen(later)),
-    () => undefined,
-  );
-}
-
-/** The later chunk, fetched once the home screen has been painted. */
-function useLater(): [Later | undefined, () => void] {
-  const [later, setLater] = useState<Later>();
-  const load = useCallback(() => {
-    loadLater().then(setLater, () => undefined);
-  }, []);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(load, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [load]);
-  return [later, load];
+  openLater(screen);
 }
 
 interface HomeScreenProps {
@@ -82,7 +56,7 @@ export function HomeScreen({ dairy }: HomeScreenProps) {
   const [tab, setTab] = useState<0 | 1>(0);
   const [_notices, setNotices] = useState(notStarted);
   const [unread, setUnread] = useState(0);
-  const [later, loadLaterNow] = useLater();
+  const later = useLater();
   const shown = useRef(true);
   // Only the newest answer may set the badge; an older one arriving late is dropped.
   const asked = useRef(0);
@@ -129,7 +103,7 @@ export function HomeScreen({ dairy }: HomeScreenProps) {
   const _select = (next: 0 | 1) => {
     setTab(next);
     if (next === 1) void _reloadNotices();
-    if (next === 1 && !later) loadLaterNow();
+    if (next === 1 && later.error !== undefined) later.load();
   };
 
   const openAlerts = () =>
@@ -143,11 +117,11 @@ export function HomeScreen({ dairy }: HomeScreenProps) {
     <IonPage className="home-screen">
       {tab === 0 ? (
         <HomeTab dairy={dairy} unread={unread} onAlerts={openAlerts} />
-      ) : later ? (
-        <later.NoticeBoard notices={_notices} reload={_reloadNotices} />
+      ) : later.module ? (
+        <later.module.NoticeBoard notices={_notices} reload={_reloadNotices} />
       ) : (
         <IonContent>
-          <Spinner />
+          {later.error ? <ErrorView error={later.error} onRetry={later.load} /> : <Spinner />}
         </IonContent>
       )}
       <IonFooter className="ion-no-border home-footer">

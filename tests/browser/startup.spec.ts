@@ -125,3 +125,39 @@ test("the home screen's code loads while the dairy list is still being asked for
   releaseDairies();
   await expect(page.locator(".home-tile").first()).toBeVisible();
 });
+
+const laterChunk = /\/later_screens-[\w-]+\.js$/;
+
+async function openHomeOffline(page: Page) {
+  await page.route(laterChunk, (route) => route.abort("internetdisconnected"));
+  await openApp(page, {
+    lang: "en",
+    token: "tok",
+    routes: {
+      "GET /api/v1/farmer/dairies": { json: [oneDairy] },
+      "GET /api/v1/farmer/notices": { json: [{ id: 1, subject: "Vet camp", details: "Sunday" }] },
+      "GET /api/v1/farmer/notifications": { json: { rows: [], unread: 0 } },
+    },
+  });
+  await expect(page.locator(".home-tile").first()).toBeVisible();
+}
+
+const unreachable = "Cannot reach the server. Check your internet connection.";
+
+test("a tile whose screen cannot be fetched says so and stays on home", async ({ page }) => {
+  await openHomeOffline(page);
+  await page.locator(".home-tile", { hasText: "Collection" }).click();
+  await expect(page.locator("ion-toast")).toHaveText(unreachable);
+  await expect(page.locator(".home-tile").first()).toBeVisible();
+});
+
+test("a notice board that cannot be fetched offers Retry, which fetches it again", async ({
+  page,
+}) => {
+  await openHomeOffline(page);
+  await page.getByRole("tab", { name: "Notice" }).click();
+  await expect(page.getByRole("alert")).toContainText(unreachable);
+  await page.unroute(laterChunk);
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(page.getByText("Vet camp").first()).toBeVisible();
+});
