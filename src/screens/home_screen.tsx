@@ -103,7 +103,7 @@ export function HomeScreen({ dairy }: HomeScreenProps) {
   const _select = (next: 0 | 1) => {
     setTab(next);
     if (next === 1) void _reloadNotices();
-    if (next === 1 && later.error !== undefined) later.load();
+    if (next === 1 && !later.module) later.load();
   };
 
   const openAlerts = () =>

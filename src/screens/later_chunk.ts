@@ -26,7 +26,7 @@ export interface LaterChunk {
   load: () => void;
 }
 
-/** The later chunk, fetched once the screen using this has been painted. */
+/** The later chunk, fetched once the screen using this is drawn and the phone is idle. */
 export function useLater(): LaterChunk {
   const [state, setState] = useState<{ module?: Later; error?: unknown }>({});
   const load = useCallback(() => {
@@ -37,14 +37,13 @@ export function useLater(): LaterChunk {
     );
   }, []);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(load, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // Parsing the chunk takes a while on a slow phone; it must not hold back the first frames.
+    if (typeof requestIdleCallback === "function") {
+      const idle = requestIdleCallback(load, { timeout: 2000 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(load, 500);
+    return () => clearTimeout(timer);
   }, [load]);
   return { ...state, load };
 }
