@@ -1,5 +1,14 @@
 import "./home_screen.css";
-import { IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonRippleEffect } from "@ionic/react";
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
 import {
   home,
   homeOutline,
@@ -120,9 +129,16 @@ export function HomeScreen({ dairy }: HomeScreenProps) {
       ) : later.module ? (
         <later.module.NoticeBoard notices={_notices} reload={_reloadNotices} />
       ) : (
-        <IonContent>
-          {later.error ? <ErrorView error={later.error} onRetry={later.load} /> : <Spinner />}
-        </IonContent>
+        <>
+          <IonHeader className="ion-no-border app-bar">
+            <IonToolbar>
+              <IonTitle>{tr("Notice Board")}</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent>
+            {later.error ? <ErrorView error={later.error} onRetry={later.load} /> : <Spinner />}
+          </IonContent>
+        </>
       )}
       <IonFooter className="ion-no-border home-footer">
         {tab === 0 && <NoticeTicker notices={_notices} />}
