@@ -1,8 +1,9 @@
-import { IonContent, IonIcon, IonPopover, IonProgressBar } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { calendarOutline, caretDown } from "ionicons/icons";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Api, errorText } from "./api.ts";
 import { appLang, tr } from "./i18n.tsx";
+import { IonPopover, IonProgressBar } from "./ionic_later.ts";
 import { calendarDay, isoLenient, isoStrict } from "./iso_date.ts";
 import { textOf } from "./json.ts";
 

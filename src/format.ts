@@ -1,13 +1,16 @@
 import { isoLenient } from "./iso_date.ts";
 import { textOf } from "./json.ts";
 
-const moneyFormat = new Intl.NumberFormat("en-IN", {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
+// Made on first use: building the en-IN format costs start-up time, and the first screens
+// show no amounts.
+let moneyFormat: Intl.NumberFormat | undefined;
 
 /** An amount with Indian digit grouping and two decimals, no currency sign. */
 export function money(value: number): string {
+  moneyFormat ??= new Intl.NumberFormat("en-IN", {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
   const text = moneyFormat.format(value);
   // Intl writes "-0.00" for tiny negatives that round to zero.
   return text === "-0.00" ? "0.00" : text;

@@ -1,7 +1,10 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { memoryPlatform } from "../tests/support/memory_platform.ts";
 import { installPlatform } from "./platform/index.ts";
-import { _scheme, _theme, appTheme, loadTheme } from "./theme.ts";
+import { _scheme, _theme, appTheme, brandTeal, loadTheme } from "./theme.ts";
+import { schemeSeed, tonalSchemes } from "./theme_schemes.ts";
+import { schemesModule, tonalRoles } from "./theme_tonal.ts";
 
 describe("colour scheme", () => {
   it("lays the fixed roles over the generated tonal scheme", () => {
@@ -30,6 +33,19 @@ describe("colour scheme", () => {
     expect(_theme(true)["--ion-toolbar-background"]).toBe("#00796B");
     expect(_theme(false)["--shade-money"]).toBe("#2E7D32");
     expect(_theme(true)["--shade-money"]).toBe("#81C784");
+  });
+});
+
+describe("written tonal schemes", () => {
+  it("are the colour library's schemes for the brand colour", () => {
+    expect(schemeSeed).toBe(brandTeal);
+    expect(tonalSchemes.light).toEqual(tonalRoles(brandTeal, false));
+    expect(tonalSchemes.dark).toEqual(tonalRoles(brandTeal, true));
+  });
+
+  it("match what the script writes, so a hand edit or a stale file fails here", () => {
+    const written = readFileSync(new URL("./theme_schemes.ts", import.meta.url), "utf8");
+    expect(written).toBe(schemesModule(brandTeal));
   });
 });
 

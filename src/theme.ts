@@ -1,13 +1,6 @@
-import {
-  argbFromHex,
-  MaterialDynamicColors as C,
-  type DynamicColor,
-  Hct,
-  hexFromArgb,
-  SchemeTonalSpot,
-} from "@material/material-color-utilities";
 import { Observable } from "./observable.ts";
 import { platform } from "./platform/index.ts";
+import { tonalSchemes } from "./theme_schemes.ts";
 
 export const themeModes = ["system", "light", "dark"] as const;
 export type ThemeMode = (typeof themeModes)[number];
@@ -53,33 +46,6 @@ export type SchemeRole =
 
 export type ColourScheme = Record<SchemeRole, string>;
 
-const generatedRoles: Record<SchemeRole, DynamicColor> = {
-  primary: C.primary,
-  onPrimary: C.onPrimary,
-  primaryContainer: C.primaryContainer,
-  onPrimaryContainer: C.onPrimaryContainer,
-  secondary: C.secondary,
-  onSecondary: C.onSecondary,
-  secondaryContainer: C.secondaryContainer,
-  onSecondaryContainer: C.onSecondaryContainer,
-  tertiary: C.tertiary,
-  error: C.error,
-  onError: C.onError,
-  surface: C.surface,
-  onSurface: C.onSurface,
-  onSurfaceVariant: C.onSurfaceVariant,
-  surfaceTint: C.surfaceTint,
-  surfaceContainerLowest: C.surfaceContainerLowest,
-  surfaceContainerLow: C.surfaceContainerLow,
-  surfaceContainer: C.surfaceContainer,
-  surfaceContainerHigh: C.surfaceContainerHigh,
-  surfaceContainerHighest: C.surfaceContainerHighest,
-  outline: C.outline,
-  outlineVariant: C.outlineVariant,
-  inverseSurface: C.inverseSurface,
-  inverseOnSurface: C.inverseOnSurface,
-};
-
 const overrides: Record<"light" | "dark", Partial<ColourScheme>> = {
   light: {
     primary: "#00796B",
@@ -118,12 +84,8 @@ const overrides: Record<"light" | "dark", Partial<ColourScheme>> = {
 
 /** The tonal scheme from the brand seed, with the app's fixed roles laid over it. */
 export function _scheme(dark: boolean): ColourScheme {
-  const tonal = new SchemeTonalSpot(Hct.fromInt(argbFromHex(brandTeal)), dark, 0);
-  const scheme = {} as ColourScheme;
-  for (const [role, colour] of Object.entries(generatedRoles)) {
-    scheme[role as SchemeRole] = hexFromArgb(colour.getArgb(tonal)).toUpperCase();
-  }
-  return { ...scheme, ...overrides[dark ? "dark" : "light"] };
+  const mode = dark ? "dark" : "light";
+  return { ...tonalSchemes[mode], ...overrides[mode] };
 }
 
 /** Colour roles of the statement screens that follow the theme's brightness. */

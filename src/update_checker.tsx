@@ -1,46 +1,18 @@
 import "./update_checker.css";
-import { IonButton, IonLoading, IonModal, IonProgressBar } from "@ionic/react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { IonButton, IonLoading, IonModal } from "@ionic/react";
 import { ApiError, errorText } from "./api.ts";
 import { AppInstaller, UpdateDownloadFailed } from "./app_installer.ts";
 import { tr } from "./i18n.tsx";
+import { IonProgressBar } from "./ionic_later.ts";
 import { Observable, useObservable } from "./observable.ts";
 import { hideSnack, showOverlay, snack } from "./overlays.tsx";
 import { appVersionText, buildStamp } from "./settings.ts";
 import { UpdateFeed, type UpdateInfo } from "./update_feed.ts";
 
+export { useUpdateCheck } from "./update_dot.ts";
+
 /** Tells whether the screen that started a check or download is still shown. */
 export type StillShown = () => boolean;
-
-/**
- * The update check that a screen runs once when it opens: the available update (for the dot
- * and the row's value) and the setter that the row's own check uses. A late automatic
- * result never overwrites what the row's check has set meanwhile.
- */
-export function useUpdateCheck(): [
-  UpdateInfo | undefined,
-  (update: UpdateInfo | undefined) => void,
-] {
-  const [available, setAvailable] = useState<UpdateInfo | undefined>(undefined);
-  const setByRow = useRef(false);
-  useEffect(() => {
-    let shown = true;
-    UpdateFeed.check().then(
-      (update) => {
-        if (shown && !setByRow.current) setAvailable(update);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  const set = useCallback((update: UpdateInfo | undefined) => {
-    setByRow.current = true;
-    setAvailable(update);
-  }, []);
-  return [available, set];
-}
 
 /** Download progress, 0 at the start of a download. */
 export const downloadProgress = new Observable<number>(0);

@@ -1,15 +1,11 @@
 import "./alerts_screen.css";
-import {
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherCustomEvent,
-} from "@ionic/react";
+import { IonIcon, type RefresherCustomEvent } from "@ionic/react";
 import { format } from "date-fns";
 import { notificationsOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import { Api } from "../api.ts";
 import { tr, trMonths, trServer } from "../i18n.tsx";
+import { IonRefresher, IonRefresherContent } from "../ionic_later.ts";
 import { isoLenient, momentOf } from "../iso_date.ts";
 import { isJsonObject, type JsonObject, textOf } from "../json.ts";
 import { kindIcons } from "../kind_icons.ts";

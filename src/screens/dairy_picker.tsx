@@ -11,7 +11,16 @@ import { LoginScreen } from "./login_screen.tsx";
 import { WindowedList } from "./windowed_list.tsx";
 
 // Sign-in is all a new farmer needs at first; the statements load when a dairy opens.
-const HomeScreen = lazy(() => import("./home_screen.tsx").then((m) => ({ default: m.HomeScreen })));
+type HomeModule = typeof import("./home_screen.tsx");
+let homeModule: HomeModule | undefined;
+const loadHome = () =>
+  import("./home_screen.tsx").then((m) => {
+    homeModule = m;
+    return m;
+  });
+// Only for a home chunk that had not arrived with the dairy list: a lazy component suspends at
+// least once, and React holds a revealed fallback back for a moment.
+const LazyHome = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
 
 type ListState =
   | { revision: number; status: "pending" }
@@ -44,9 +53,13 @@ export function Gate() {
     if (!signedIn) return;
     let current = true;
     setState({ revision, status: "pending" });
+    // The home chunk loads while the dairy list is asked for; a failure shows when it renders.
+    const home = loadHome().catch(() => undefined);
     Api.i.dairies().then(
       (list) => {
-        if (current) setState({ revision, status: "done", list });
+        void home.then(() => {
+          if (current) setState({ revision, status: "done", list });
+        });
       },
       (error) => {
         if (current) setState({ revision, status: "failed", error });
@@ -102,6 +115,7 @@ export function Gate() {
   if (!chosen) return <DairyPicker dairies={list} />;
   // Kept in memory only: a dairy chosen because it is the only one is chosen again next start.
   Api.i.dairy = textOf(chosen.dairyId);
+  const HomeScreen = homeModule?.HomeScreen ?? LazyHome;
   return (
     <Suspense
       fallback={

@@ -1,5 +1,14 @@
 import "./home_screen.css";
-import { IonFooter, IonHeader, IonIcon, IonPage, IonRippleEffect } from "@ionic/react";
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
 import {
   home,
   homeOutline,
@@ -15,22 +24,17 @@ import { tr } from "../i18n.tsx";
 import { type JsonObject, textOf } from "../json.ts";
 import { kindIcons } from "../kind_icons.ts";
 import { settle, useSettled } from "../latest_read.ts";
-import { push } from "../nav.ts";
 import { tickerText } from "../ticker.ts";
-import { useUpdateCheck } from "../update_checker.tsx";
-import { ask } from "../widgets.tsx";
-import { AdvanceScreen } from "./advance_screen.tsx";
-import { AlertsScreen } from "./alerts_screen.tsx";
-import { ChangePasswordScreen } from "./change_password_screen.tsx";
-import { CollectionScreen } from "./collection_screen.tsx";
-import { DetailsScreen } from "./details_screen.tsx";
-import { FoodScreen } from "./food_screen.tsx";
-import { InvoiceListScreen } from "./invoice_screens.tsx";
-import { NoticeBoard } from "./notice_screens.tsx";
-import { ProfileScreen } from "./profile_screen.tsx";
+import { useUpdateCheck } from "../update_dot.ts";
+import { ask, ErrorView, Spinner } from "../widgets.tsx";
+import { type Later, openLater, useLater } from "./later_chunk.ts";
 import { TickerBar } from "./ticker_bar.tsx";
 
 const unreadEveryMs = 60_000;
+
+// Shown until the first notices request starts, which happens in an effect: a render that
+// React throws away must not send a request of its own.
+const notStarted = new Promise<JsonObject[]>(() => undefined);
 
 /** The unread count of an alerts answer; undefined when the field is not a number. */
 function unreadOf(answer: JsonObject): number | undefined {
@@ -49,8 +53,8 @@ function ReturnWatch({ onReturn, children }: { onReturn: () => void; children: R
   return children;
 }
 
-function _open(screen: ReactElement): void {
-  void push(screen);
+function _open(screen: (later: Later) => ReactElement): void {
+  openLater(screen);
 }
 
 interface HomeScreenProps {
@@ -61,8 +65,9 @@ interface HomeScreenProps {
 /** The chosen dairy's home: the tiles with the notice ticker, and the notice board. */
 export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   const [tab, setTab] = useState<0 | 1>(0);
-  const [_notices, setNotices] = useState(() => settle(Api.i.notices()));
+  const [_notices, setNotices] = useState(notStarted);
   const [unread, setUnread] = useState(0);
+  const later = useLater();
   // Set once the update check finds a newer version: the profile icon then carries its dot.
   const [update] = useUpdateCheck();
   const shown = useRef(true);
@@ -95,6 +100,10 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   }, []);
 
   useEffect(() => {
+    void _reloadNotices();
+  }, [_reloadNotices]);
+
+  useEffect(() => {
     shown.current = true;
     void _refreshUnread();
     const timer = setInterval(() => void _refreshUnread(), unreadEveryMs);
@@ -118,7 +127,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
         false,
       );
       await Api.i.markPasswordPromptDone();
-      if (yes && shown.current) _open(<ChangePasswordScreen />);
+      if (yes && shown.current) _open((m) => <m.ChangePasswordScreen />);
     } catch {
       // Nothing to tell the farmer: the offer comes again with the next home screen.
     }
@@ -133,14 +142,15 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   const _select = (next: 0 | 1) => {
     setTab(next);
     if (next === 1) void _reloadNotices();
+    if (next === 1 && !later.module) later.load();
   };
 
   const openAlerts = () =>
-    _open(
+    _open((m) => (
       <ReturnWatch onReturn={() => void _refreshUnread()}>
-        <AlertsScreen />
-      </ReturnWatch>,
-    );
+        <m.AlertsScreen />
+      </ReturnWatch>
+    ));
 
   return (
     <IonPage className="home-screen">
@@ -150,10 +160,23 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
           unread={unread}
           onAlerts={openAlerts}
           profileDot={update !== undefined}
-          onProfile={() => _open(<ProfileScreen dairy={dairy} severalDairies={severalDairies} />)}
+          onProfile={() =>
+            _open((m) => <m.ProfileScreen dairy={dairy} severalDairies={severalDairies} />)
+          }
         />
+      ) : later.module ? (
+        <later.module.NoticeBoard notices={_notices} reload={_reloadNotices} />
       ) : (
-        <NoticeBoard notices={_notices} reload={_reloadNotices} />
+        <>
+          <IonHeader className="ion-no-border app-bar">
+            <IonToolbar>
+              <IonTitle>{tr("Notice Board")}</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent>
+            {later.error ? <ErrorView error={later.error} onRetry={later.load} /> : <Spinner />}
+          </IonContent>
+        </>
       )}
       <IonFooter className="ion-no-border home-footer">
         {tab === 0 && <NoticeTicker notices={_notices} />}
@@ -231,12 +254,12 @@ function HomeTab({
     .map(textOf)
     .filter((t) => t !== "")
     .join(", ");
-  const tiles: [string, string, () => ReactElement][] = [
-    [tr("Collection"), kindIcons.collection, () => <CollectionScreen />],
-    [tr("Cattle feeds"), kindIcons.food, () => <FoodScreen />],
-    [tr("Advance"), kindIcons.advance, () => <AdvanceScreen />],
-    [tr("Invoice"), kindIcons.invoice, () => <InvoiceListScreen />],
-    [tr("My Details"), personOutline, () => <DetailsScreen />],
+  const tiles: [string, string, (m: Later) => ReactElement][] = [
+    [tr("Collection"), kindIcons.collection, (m) => <m.CollectionScreen />],
+    [tr("Cattle feeds"), kindIcons.food, (m) => <m.FoodScreen />],
+    [tr("Advance"), kindIcons.advance, (m) => <m.AdvanceScreen />],
+    [tr("Invoice"), kindIcons.invoice, (m) => <m.InvoiceListScreen />],
+    [tr("My Details"), personOutline, (m) => <m.DetailsScreen />],
   ];
   // The header scrolls away with the tiles, so that a short phone under notice bars still
   // shows them.
@@ -285,7 +308,7 @@ function HomeTab({
                 type="button"
                 key={label}
                 className="home-tile ion-activatable"
-                onClick={() => _open(screen())}
+                onClick={() => _open(screen)}
               >
                 <IonIcon icon={icon} className="home-tile-icon" aria-hidden="true" />
                 <span className="home-tile-label">{label}</span>

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonSelect, IonSelectOption, IonSpinner } from "@ionic/react";
+import { IonButton, IonIcon, IonItem, IonSpinner } from "@ionic/react";
 import { addOutline, calendarOutline, removeOutline } from "ionicons/icons";
 import { Fragment, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Api } from "../api.ts";
@@ -17,6 +17,7 @@ import {
 import { buildBillsDocument, sheetWidthMm } from "../invoice_html.ts";
 import { InvoicePdf } from "../invoice_pdf.ts";
 import { type BillSummary, yearChoice, yearSpan } from "../invoice_years.ts";
+import { IonSelect, IonSelectOption } from "../ionic_later.ts";
 import { isJsonObject, type JsonObject, textOf } from "../json.ts";
 import { useLatestRead } from "../latest_read.ts";
 import { push } from "../nav.ts";

@@ -2,8 +2,6 @@ import "./notice_screens.css";
 import {
   IonContent,
   IonHeader,
-  IonRefresher,
-  IonRefresherContent,
   IonRippleEffect,
   IonTitle,
   IonToolbar,
@@ -12,6 +10,7 @@ import {
 import { format } from "date-fns";
 import type { ReactNode } from "react";
 import { tr } from "../i18n.tsx";
+import { IonRefresher, IonRefresherContent } from "../ionic_later.ts";
 import { isoLenient, momentOf } from "../iso_date.ts";
 import { type JsonObject, textOf } from "../json.ts";
 import { useSettled } from "../latest_read.ts";

@@ -1,0 +1,11 @@
+// Ionic components that only screens after the home screen use. The build gives this module its
+// own instance of @ionic/react (see vite.config.ts), so these components and the parts of Ionic
+// they need load with those screens instead of at start-up.
+export {
+  IonPopover,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+} from "@ionic/react";

@@ -1,0 +1,163 @@
+import { expect, type Page, test } from "@playwright/test";
+import { oneDairy, openApp } from "../support/app.ts";
+
+// The build drops Ionic components nobody imports and loads the later screens' components with
+// their chunk; a component that went missing would stay an empty, unstyled tag.
+
+/** Every ion-* tag in the page, light DOM and shadow roots, that has no element definition. */
+const undefinedIonTags = (page: Page) =>
+  page.evaluate(() => {
+    const missing = new Set<string>();
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll("*")) {
+        if (el.localName.startsWith("ion-") && !customElements.get(el.localName)) {
+          missing.add(el.localName);
+        }
+        if (el.shadowRoot) visit(el.shadowRoot);
+      }
+    };
+    visit(document);
+    return [...missing];
+  });
+
+const isDefined = (page: Page, tag: string) =>
+  page.evaluate((t) => customElements.get(t) !== undefined, tag);
+
+async function back(page: Page) {
+  await expect(page.locator("ion-nav > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
+  await page.locator("ion-back-button").last().dispatchEvent("click");
+  await expect(page.locator(".home-tile").first()).toBeVisible();
+}
+
+const bill = (id: string, start: string, end: string) => ({
+  id,
+  serialNo: 1,
+  start,
+  end,
+  liters: 20,
+  payment: 700,
+  paid: true,
+});
+
+test("every Ionic element of the language and sign-in screens is defined", async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByText("Choose language")).toBeVisible();
+  expect(await undefinedIonTags(page)).toEqual([]);
+  await page.getByRole("button", { name: "English" }).click();
+  await expect(page.getByText("Mobile Number").first()).toBeVisible();
+  expect(await undefinedIonTags(page)).toEqual([]);
+});
+
+test("every Ionic element of the home and the later screens is defined", async ({ page }) => {
+  let releasePeriods!: () => void;
+  const periodsHeld = new Promise<void>((done) => {
+    releasePeriods = done;
+  });
+  await openApp(page, {
+    lang: "en",
+    token: "tok",
+    routes: {
+      "GET /api/v1/farmer/dairies": { json: [oneDairy] },
+      "GET /api/v1/farmer/notices": { json: [{ id: 1, subject: "Vet camp", details: "Sunday" }] },
+      "GET /api/v1/farmer/notifications": { json: { rows: [], unread: 0 } },
+      "GET /api/v1/farmer/periods": {
+        json: [{ start: "2024-04-01", end: "2024-04-15" }],
+        delay: periodsHeld,
+      },
+      "GET /api/v1/farmer/collections": { json: { rows: [] } },
+      "GET /api/v1/farmer/invoices": {
+        json: [bill("b-2", "2024-05-01", "2024-05-15"), bill("b-1", "2023-05-01", "2023-05-15")],
+      },
+    },
+  });
+  await expect(page.locator(".home-tile").first()).toBeVisible();
+  expect(await undefinedIonTags(page)).toEqual([]);
+
+  // Collection: the progress bar while the periods load, then the period bar's drop-down.
+  await page.locator(".home-tile", { hasText: "Collection" }).click();
+  await expect(page.locator("ion-progress-bar")).toBeVisible();
+  expect(await undefinedIonTags(page)).toEqual([]);
+  releasePeriods();
+  await expect(page.locator("ion-popover")).toHaveCount(1);
+  expect(await isDefined(page, "ion-popover")).toBe(true);
+  expect(await undefinedIonTags(page)).toEqual([]);
+  await back(page);
+
+  // Bills: the year choice opens its own drop-down of radio buttons.
+  await page.locator(".home-tile", { hasText: "Invoice" }).click();
+  await page.locator("ion-select").click();
+  await expect(page.locator("ion-select-popover ion-radio")).toHaveCount(2);
+  expect(await undefinedIonTags(page)).toEqual([]);
+  await page.locator("ion-select-popover ion-radio").last().click();
+  await expect(page.locator("ion-select-popover")).toHaveCount(0);
+  await back(page);
+
+  // Alerts and the notice board pull to refresh.
+  await page.getByRole("button", { name: "Alerts" }).click();
+  await expect(page.locator("ion-refresher")).toHaveCount(1);
+  expect(await isDefined(page, "ion-refresher")).toBe(true);
+  expect(await undefinedIonTags(page)).toEqual([]);
+  await back(page);
+  await page.getByRole("tab", { name: "Notice" }).click();
+  await expect(page.getByText("Vet camp").first()).toBeVisible();
+  expect(await isDefined(page, "ion-refresher-content")).toBe(true);
+  expect(await undefinedIonTags(page)).toEqual([]);
+});
+
+test("the home screen's code loads while the dairy list is still being asked for", async ({
+  page,
+}) => {
+  let releaseDairies!: () => void;
+  const dairiesHeld = new Promise<void>((done) => {
+    releaseDairies = done;
+  });
+  const homeChunk = page.waitForRequest((r) => /\/home_screen-[\w-]+\.js$/.test(r.url()));
+  await openApp(page, {
+    lang: "en",
+    token: "tok",
+    routes: {
+      "GET /api/v1/farmer/dairies": { json: [oneDairy], delay: dairiesHeld },
+      "GET /api/v1/farmer/notices": { json: [] },
+      "GET /api/v1/farmer/notifications": { json: { rows: [], unread: 0 } },
+    },
+  });
+  await homeChunk;
+  releaseDairies();
+  await expect(page.locator(".home-tile").first()).toBeVisible();
+});
+
+const laterChunk = /\/later_screens-[\w-]+\.js$/;
+
+async function openHomeOffline(page: Page) {
+  await page.route(laterChunk, (route) => route.abort("internetdisconnected"));
+  await openApp(page, {
+    lang: "en",
+    token: "tok",
+    routes: {
+      "GET /api/v1/farmer/dairies": { json: [oneDairy] },
+      "GET /api/v1/farmer/notices": { json: [{ id: 1, subject: "Vet camp", details: "Sunday" }] },
+      "GET /api/v1/farmer/notifications": { json: { rows: [], unread: 0 } },
+    },
+  });
+  await expect(page.locator(".home-tile").first()).toBeVisible();
+}
+
+const unreachable = "Cannot reach the server. Check your internet connection.";
+
+test("a tile whose screen cannot be fetched says so and stays on home", async ({ page }) => {
+  await openHomeOffline(page);
+  await page.locator(".home-tile", { hasText: "Collection" }).click();
+  await expect(page.locator("ion-toast")).toHaveText(unreachable);
+  await expect(page.locator(".home-tile").first()).toBeVisible();
+});
+
+test("a notice board that cannot be fetched offers Retry, which fetches it again", async ({
+  page,
+}) => {
+  await openHomeOffline(page);
+  await page.getByRole("tab", { name: "Notice" }).click();
+  await expect(page.getByRole("alert")).toContainText(unreachable);
+  await page.unroute(laterChunk);
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(page.getByText("Vet camp").first()).toBeVisible();
+});
