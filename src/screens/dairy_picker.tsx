@@ -1,10 +1,11 @@
 import "./dairy_picker.css";
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonPage } from "@ionic/react";
 import { chevronForward, logOutOutline, storefrontOutline } from "ionicons/icons";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useRef } from "react";
 import { Api, errorText } from "../api.ts";
 import { tr } from "../i18n.tsx";
 import { type JsonObject, textOf } from "../json.ts";
+import { useLatestRead } from "../latest_read.ts";
 import { useObservable } from "../observable.ts";
 import { ScreenFrame, Spinner } from "../widgets.tsx";
 import { LoginScreen } from "./login_screen.tsx";
@@ -22,10 +23,12 @@ const loadHome = () =>
 // least once, and React holds a revealed fallback back for a moment.
 const LazyHome = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
 
-type ListState =
-  | { revision: number; status: "pending" }
-  | { revision: number; status: "done"; list: JsonObject[] }
-  | { revision: number; status: "failed"; error: unknown };
+/** The dairy list of one revision, and the dairy it opens (none: the farmer picks one). */
+interface Routed {
+  revision: number;
+  list: JsonObject[];
+  chosen: JsonObject | undefined;
+}
 
 /** The dairy to open: the stored choice when listed, else the only one, else none. */
 export function chooseDairy(list: JsonObject[], stored: string): JsonObject | undefined {
@@ -47,31 +50,30 @@ function PlainPage({ children }: { children: React.ReactNode }) {
 export function Gate() {
   const revision = useObservable(Api.i.revision);
   const signedIn = Api.i.signedIn;
-  const [state, setState] = useState<ListState>({ revision: -1, status: "pending" });
+  // Kept in memory only: a dairy chosen because it is the only one is chosen again next start.
+  // Taken when the answer is accepted, never while drawing.
+  const [state, start] = useLatestRead<Routed>({
+    accept: ({ chosen }) => {
+      if (chosen) Api.i.dairy = textOf(chosen.dairyId);
+    },
+  });
+  const readFor = useRef(-1);
 
   useEffect(() => {
     if (!signedIn) return;
-    let current = true;
-    setState({ revision, status: "pending" });
+    readFor.current = revision;
     // The home chunk loads while the dairy list is asked for; a failure shows when it renders.
     const home = loadHome().catch(() => undefined);
-    Api.i.dairies().then(
-      (list) => {
-        void home.then(() => {
-          if (current) setState({ revision, status: "done", list });
-        });
-      },
-      (error) => {
-        if (current) setState({ revision, status: "failed", error });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [revision, signedIn]);
+    start(async () => {
+      const list = await Api.i.dairies();
+      await home;
+      return { revision, list, chosen: chooseDairy(list, Api.i.dairy) };
+    });
+  }, [revision, signedIn, start]);
 
   if (!signedIn) return <LoginScreen />;
-  if (state.revision !== revision || state.status === "pending") {
+  const current = readFor.current === revision;
+  if (!current || state.status === "idle" || state.status === "pending") {
     return (
       <PlainPage>
         <Spinner />
@@ -98,7 +100,7 @@ export function Gate() {
       </PlainPage>
     );
   }
-  const { list } = state;
+  const { list, chosen } = state.value;
   if (list.length === 0) {
     return (
       <PlainPage>
@@ -111,10 +113,7 @@ export function Gate() {
       </PlainPage>
     );
   }
-  const chosen = chooseDairy(list, Api.i.dairy);
   if (!chosen) return <DairyPicker dairies={list} />;
-  // Kept in memory only: a dairy chosen because it is the only one is chosen again next start.
-  Api.i.dairy = textOf(chosen.dairyId);
   const HomeScreen = homeModule?.HomeScreen ?? LazyHome;
   return (
     <Suspense

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { oneDairy, openApp } from "../support/app.ts";
+import { oneDairy, openApp, presentAlert } from "../support/app.ts";
 
 // Back, the same rule as on the phone: the overlay in front closes first, then the open
 // screen, and only at the first screen does back leave the app.
@@ -100,19 +100,7 @@ test("the title bar's back arrow gives its history entry back", async ({ page })
 
 /** Opens a dialog as the app's dialog helpers do (an Ionic alert). */
 async function presentDialog(page: Page, options: { backdropDismiss?: boolean } = {}) {
-  await page.evaluate(async ({ backdropDismiss }) => {
-    const alert = document.createElement("ion-alert") as HTMLElement & {
-      header: string;
-      buttons: string[];
-      backdropDismiss: boolean;
-      present: () => Promise<void>;
-    };
-    alert.header = "Dialog";
-    alert.buttons = ["OK"];
-    alert.backdropDismiss = backdropDismiss ?? true;
-    document.querySelector("ion-app")?.appendChild(alert);
-    await alert.present();
-  }, options);
+  await presentAlert(page, options);
   await expect(page.getByRole("alertdialog")).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { uiMr } from "../../src/i18n.tsx";
-import { openApp } from "../support/app.ts";
+import { openApp, presentAlert } from "../support/app.ts";
 
 const mr = (key: string) => uiMr.get(key) ?? key;
 
@@ -123,17 +123,7 @@ test("the bars stay above a dialog opened over the pages", async ({ page }) => {
   });
   const bar = page.locator(".notice-bar");
   await expect(bar).toBeVisible();
-  await page.evaluate(async () => {
-    const alert = document.createElement("ion-alert") as HTMLElement & {
-      header: string;
-      buttons: string[];
-      present: () => Promise<void>;
-    };
-    alert.header = "Dialog";
-    alert.buttons = ["OK"];
-    document.querySelector("ion-app")?.appendChild(alert);
-    await alert.present();
-  });
+  await presentAlert(page);
   await expect(page.getByRole("alertdialog")).toBeVisible();
   const box = await bar.boundingBox();
   if (!box) throw new Error("no bar");

@@ -136,3 +136,39 @@ export const oneDairy = {
   farmerName: "Ramesh Patil",
   farmerCode: 17,
 };
+
+/**
+ * Presents a bare Ionic alert over the app. The build defines `ion-alert` only once the app
+ * first asks something, so an answer-less question of the app's own defines it first.
+ */
+export async function presentAlert(page: Page, options: { backdropDismiss?: boolean } = {}) {
+  await page.evaluate(async ({ backdropDismiss }) => {
+    type Alert = HTMLElement & {
+      header: string;
+      buttons: string[];
+      backdropDismiss: boolean;
+      present: () => Promise<void>;
+      dismiss: () => Promise<boolean>;
+    };
+    if (!customElements.get("ion-alert")) {
+      const hooks = window as unknown as {
+        milvoroOverlays: { ask: (...args: unknown[]) => Promise<unknown> };
+      };
+      void hooks.milvoroOverlays.ask("", "", [], undefined);
+      await customElements.whenDefined("ion-alert");
+      // The question's own alert is made a moment later; it is closed at once.
+      for (let i = 0; i < 50 && !document.querySelector("ion-alert"); i++) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      const asked = document.querySelector("ion-alert") as Alert | null;
+      await asked?.dismiss();
+      asked?.remove();
+    }
+    const alert = document.createElement("ion-alert") as Alert;
+    alert.header = "Dialog";
+    alert.buttons = ["OK"];
+    alert.backdropDismiss = backdropDismiss ?? true;
+    document.querySelector("ion-app")?.appendChild(alert);
+    await alert.present();
+  }, options);
+}
