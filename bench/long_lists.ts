@@ -1,19 +1,10 @@
-// Twenty thousand rows in one answer on every list screen: the time from the answer's arrival
-// to the first painted rows, and the longest task that kept the page from answering a tap
-// in the meantime. Chromium on this machine, no CPU slow-down, 360x780.
-// Run: npx tsx bench/long_lists.ts [--no-build] [--runs 3] [--out dist-bench] [--only Alerts,...]
-
-import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import type { Page as TestPage } from "@playwright/test";
 import { chromium } from "playwright-core";
 import { type Handler, oneDairy, openApp } from "../tests/support/app.ts";
+import { buildApp, chromiumArgs, chromiumPath, median, root, serveDir } from "./support.ts";
 
-const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 const outDir = join(root, option("--out") ?? "dist-bench");
@@ -33,53 +24,6 @@ const recorded: Record<string, { before: [number, number]; after: [number, numbe
   Alerts: { before: [11952, 7367], after: [127, 58] },
   "Notice board": { before: [7770, 4381], after: [98, 0] },
 };
-
-function build(): void {
-  const env = {
-    ...process.env,
-    MILVORO_OUT_DIR: outDir,
-    VITE_SERVER_BASE: "https://api.milvoro.test",
-    VITE_STATUS_FILE_URL: "https://status.milvoro.test/status.json",
-    VITE_RELEASE_LIST_URL: "https://releases.milvoro.test/releases",
-    VITE_RELEASE_HOST: "releases.milvoro.test",
-    VITE_MIRROR_BASE: "https://mirror.milvoro.test/updates/",
-    VITE_MIRROR_DOMAIN: "mirror.milvoro.test",
-  };
-  const run = spawnSync("npx", ["vite", "build", "--logLevel", "error", "--emptyOutDir"], {
-    cwd: root,
-    env,
-    stdio: "inherit",
-  });
-  if (run.status !== 0) throw new Error("the test build failed");
-}
-
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".json": "application/json",
-  ".wasm": "application/wasm",
-};
-
-/** Serves the built app, index.html for every path that is not a file. */
-function serve(): Promise<{ url: string; close: () => void }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-    let file = join(outDir, path);
-    if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(outDir, "index.html");
-    }
-    response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-    response.end(readFileSync(file));
-  });
-  return new Promise((done) => {
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as AddressInfo;
-      done({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
-    });
-  });
-}
 
 const day = (i: number) => {
   const d = new Date(2024, 3, 1 + (i % 365));
@@ -225,17 +169,12 @@ interface Probed {
   longest: number;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(9);
 
 async function measure(url: string, c: Case): Promise<[number, number]> {
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-background-networking", "--no-first-run"],
+    executablePath: chromiumPath,
+    args: chromiumArgs,
   });
   try {
     const context = await browser.newContext({
@@ -283,8 +222,8 @@ async function measure(url: string, c: Case): Promise<[number, number]> {
 }
 
 async function main(): Promise<void> {
-  if (!args.includes("--no-build") || !existsSync(join(outDir, "index.html"))) build();
-  const app = await serve();
+  if (!args.includes("--no-build") || !existsSync(join(outDir, "index.html"))) buildApp(outDir);
+  const app = await serveDir(outDir);
   const figures = new Map<string, [number, number][]>();
   try {
     const only = option("--only")?.split(",");

@@ -7,17 +7,14 @@
 // --compare adds the screens of another build of the app (a copy of dist-bench-startup made
 // before a change) to the same rounds, so a before and after share one run.
 
-import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import { extname, join, normalize, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { existsSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page as TestPage } from "@playwright/test";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { oneDairy, openApp } from "../tests/support/app.ts";
+import { buildApp, chromiumArgs, chromiumPath, median, root, serveDir } from "./support.ts";
 
-const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const appDir = join(root, "dist-bench-startup");
 const floorDir = join(root, "dist-bench-floor");
 const args = process.argv.slice(2);
@@ -28,56 +25,6 @@ const appPort = Number(process.env.BENCH_APP_PORT ?? 4233);
 const floorPort = Number(process.env.BENCH_FLOOR_PORT ?? 4234);
 const comparePort = Number(process.env.BENCH_COMPARE_PORT ?? 4235);
 const compareDir = option("--compare") && resolve(option("--compare") as string);
-
-function build(): void {
-  const env = {
-    ...process.env,
-    MILVORO_OUT_DIR: appDir,
-    VITE_SERVER_BASE: "https://api.milvoro.test",
-    VITE_STATUS_FILE_URL: "https://status.milvoro.test/status.json",
-    VITE_RELEASE_LIST_URL: "https://releases.milvoro.test/releases",
-    VITE_RELEASE_HOST: "releases.milvoro.test",
-    VITE_MIRROR_BASE: "https://mirror.milvoro.test/updates/",
-    VITE_MIRROR_DOMAIN: "mirror.milvoro.test",
-  };
-  const quiet = ["--logLevel", "error", "--emptyOutDir"];
-  for (const extra of [[], ["--config", "bench/floor/vite.config.ts"]]) {
-    const run = spawnSync("npx", ["vite", "build", ...quiet, ...extra], {
-      cwd: root,
-      env,
-      stdio: "inherit",
-    });
-    if (run.status !== 0) throw new Error(`the build failed: vite build ${extra.join(" ")}`);
-  }
-}
-
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".json": "application/json",
-  ".wasm": "application/wasm",
-};
-
-/** Serves a built folder, index.html for every path that is not a file. */
-function serve(dir: string, port: number): Promise<{ url: string; close: () => void }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dir, "index.html");
-    }
-    response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-    response.end(readFileSync(file));
-  });
-  return new Promise((done, fail) => {
-    server.once("error", fail);
-    server.listen(port, "127.0.0.1", () => {
-      done({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
-    });
-  });
-}
 
 /** The scripts index.html loads before anything runs: the entry and its preloaded chunks. */
 function startupScriptKb(dir: string): { raw: number; gzip: number } {
@@ -178,22 +125,20 @@ async function loadOnce(browser: Browser, screen: Screen, rate: number): Promise
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (v: number) => `${v.toFixed(0)}`.padStart(5);
 
 async function main(): Promise<void> {
   const prebuilt =
     existsSync(join(appDir, "index.html")) && existsSync(join(floorDir, "index.html"));
-  if (!args.includes("--no-build") || !prebuilt) build();
-  const app = await serve(appDir, appPort);
-  const floor = await serve(floorDir, floorPort);
+  if (!args.includes("--no-build") || !prebuilt) {
+    buildApp(appDir);
+    buildApp(floorDir, { config: "bench/floor/vite.config.ts" });
+  }
+  const app = await serveDir(appDir, appPort);
+  const floor = await serveDir(floorDir, floorPort);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
+    executablePath: chromiumPath,
+    args: chromiumArgs,
   });
   const floorScreen: Screen = {
     name: "floor",
@@ -201,7 +146,7 @@ async function main(): Promise<void> {
     base: floor.url,
     open: (page) => page.goto("/"),
   };
-  const compare = compareDir ? await serve(compareDir, comparePort) : undefined;
+  const compare = compareDir ? await serveDir(compareDir, comparePort) : undefined;
   const screens = [floorScreen, ...appScreens(app.url)];
   if (compare) screens.push(...appScreens(compare.url, "compared "));
   try {

@@ -10,11 +10,10 @@ import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
+import { buildApp, chromiumArgs, chromiumPath, root, serveDir } from "./support.ts";
 
-const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const outDir = join(root, "dist-bench-update");
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf("--runs") + 1]) || 3;
@@ -23,56 +22,11 @@ const filePort = Number(process.env.BENCH_FILE_PORT ?? 4254);
 const size = 64 * 1024 * 1024;
 const file = join(tmpdir(), "milvoro-bench-64MiB.apk");
 
-function build(): void {
-  const env = {
-    ...process.env,
-    MILVORO_OUT_DIR: outDir,
-    MILVORO_TEST_HARNESS: "1",
-    VITE_SERVER_BASE: "https://api.milvoro.test",
-    VITE_STATUS_FILE_URL: "https://status.milvoro.test/status.json",
-    VITE_RELEASE_LIST_URL: "https://releases.milvoro.test/releases",
-    VITE_RELEASE_HOST: "releases.milvoro.test",
-    VITE_MIRROR_BASE: "https://mirror.milvoro.test/",
-    VITE_MIRROR_DOMAIN: "milvoro.test",
-  };
-  const run = spawnSync("npx", ["vite", "build", "--logLevel", "error", "--emptyOutDir"], {
-    cwd: root,
-    env,
-    stdio: "inherit",
-  });
-  if (run.status !== 0) throw new Error("the bench build failed");
-}
-
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".wasm": "application/wasm",
-};
-
 function listen(server: Server, port: number): Promise<void> {
   return new Promise((done, fail) => {
     server.once("error", fail);
     server.listen(port, "127.0.0.1", () => done());
   });
-}
-
-/** The built app and its test pages. */
-async function serveApp(): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-    let target = join(outDir, path);
-    if (!target.startsWith(outDir) || !existsSync(target) || statSync(target).isDirectory()) {
-      target = join(outDir, "index.html");
-    }
-    response.writeHead(200, {
-      "content-type": types[extname(target)] ?? "application/octet-stream",
-    });
-    response.end(readFileSync(target));
-  });
-  await listen(server, appPort);
-  return server;
 }
 
 /** The package, streamed from disk as a plain identity body that any origin may read. */
@@ -157,17 +111,17 @@ function openssl(): number {
 
 async function main(): Promise<void> {
   if (!args.includes("--no-build") || !existsSync(join(outDir, "tests/harness/update.html"))) {
-    build();
+    buildApp(outDir, { env: { MILVORO_TEST_HARNESS: "1" } });
   }
   const expected = await makeFile();
-  const app = await serveApp();
+  const app = await serveDir(outDir, appPort);
   const files = await serveFile();
   // A profile on disk, as a phone's web view has: an incognito context keeps the
   // origin-private files in memory, which is slower and not what the app meets.
   const profile = await mkdtemp(join(tmpdir(), "milvoro-bench-profile-"));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-background-networking", "--no-first-run"],
+    executablePath: chromiumPath,
+    args: chromiumArgs,
     viewport: { width: 360, height: 780 },
   });
   const url = `http://127.0.0.1:${filePort}/package.apk`;
