@@ -1,9 +1,9 @@
-import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { clientMr } from "../../src/client_texts.ts";
 import { uiMr } from "../../src/i18n.tsx";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 import { expectAccessible } from "../support/axe.ts";
+import { announcement, fixture, maintenance as maintenanceNotice } from "../support/fixtures.ts";
 
 // Every screen the farmer can reach, checked by axe in both themes and both languages, and
 // the controls that axe cannot judge (tap sizes, names, tables, the ticker) checked directly.
@@ -13,27 +13,7 @@ type Theme = "light" | "dark";
 const tt = (lang: Lang) => (key: string) =>
   lang === "mr" ? (uiMr.get(key) ?? clientMr.get(key) ?? key) : key;
 
-const fixture = (path: string) =>
-  JSON.parse(readFileSync(new URL(`../fixtures/${path}`, import.meta.url), "utf8")) as Record<
-    string,
-    unknown
-  >;
-
-const maintenance = {
-  id: 7,
-  kind: "maintenance",
-  title: "Server upgrade",
-  message: "Bills cannot be saved for an hour.",
-  until: "2030-06-01T10:00:00Z",
-  updatedAt: "u1",
-};
-const announcement = {
-  id: "a1",
-  kind: "info",
-  title: "New rates",
-  message: "Buffalo rates change on Monday.",
-  updatedAt: "2024-05-01",
-};
+const maintenance = { ...maintenanceNotice, until: "2030-06-01T10:00:00Z" };
 const withBars = { "GET /api/status": { json: { notices: [maintenance, announcement] } } };
 
 const tickerNotices = [

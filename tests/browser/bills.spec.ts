@@ -1,13 +1,7 @@
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { uiMr } from "../../src/i18n.tsx";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
-
-const fixture = (path: string) =>
-  JSON.parse(readFileSync(new URL(`../fixtures/${path}`, import.meta.url), "utf8")) as Record<
-    string,
-    unknown
-  >;
+import { fixture } from "../support/fixtures.ts";
 
 const itemised = fixture("bills/itemised_bill.json");
 const printData = fixture("print/three_bills.json");

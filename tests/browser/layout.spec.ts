@@ -1,8 +1,8 @@
-import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { clientMr } from "../../src/client_texts.ts";
 import { uiMr } from "../../src/i18n.tsx";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
+import { announcement, fixture, maintenance } from "../support/fixtures.ts";
 
 // How screens fit and read: text that is cut, colours that must differ, sheets and tiles that
 // must stay in view on a small phone.
@@ -149,25 +149,7 @@ test("unread alerts stand out from the screen in the light and the dark theme", 
 test.describe("the home screen on a short phone with both notice bars", () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
-  const bars = {
-    notices: [
-      {
-        id: 7,
-        kind: "maintenance",
-        title: "Server upgrade",
-        message: "Bills cannot be saved for an hour.",
-        until: "2024-06-01T10:00:00Z",
-        updatedAt: "u1",
-      },
-      {
-        id: "a1",
-        kind: "info",
-        title: "New rates",
-        message: "Buffalo rates change on Monday.",
-        updatedAt: "2024-05-01",
-      },
-    ],
-  };
+  const bars = { notices: [maintenance, announcement] };
   const tiles = ["Collection", "Cattle feeds", "Advance", "Invoice", "My Details"];
 
   // 130 % text size on a phone grows every text; zooming the page is the closest a browser
@@ -220,8 +202,6 @@ test.describe("the home screen on a short phone with both notice bars", () => {
 });
 
 test.describe("the PDF preview on a phone 360 wide", () => {
-  const fixture = (path: string) =>
-    JSON.parse(readFileSync(new URL(`../fixtures/${path}`, import.meta.url), "utf8")) as unknown;
   const bill = {
     id: "b-101",
     serialNo: 101,

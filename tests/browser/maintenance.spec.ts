@@ -1,24 +1,9 @@
 import { expect, test } from "@playwright/test";
 import { uiMr } from "../../src/i18n.tsx";
 import { openApp, presentAlert } from "../support/app.ts";
+import { announcement, maintenance } from "../support/fixtures.ts";
 
 const mr = (key: string) => uiMr.get(key) ?? key;
-
-const maintenance = {
-  id: 7,
-  kind: "maintenance",
-  title: "Server upgrade",
-  message: "Bills cannot be saved for an hour.",
-  until: "2024-06-01T10:00:00Z",
-  updatedAt: "u1",
-};
-const announcement = {
-  id: "a1",
-  kind: "info",
-  title: "New rates",
-  message: "Buffalo rates change on Monday.",
-  updatedAt: "2024-05-01",
-};
 
 for (const lang of ["en", "mr"] as const) {
   test(`[${lang}] a maintenance bar stands above the sign-in screen`, async ({ page }) => {

@@ -1,34 +1,12 @@
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { clientMr } from "../../src/client_texts.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
+import { announcement, fixture, maintenance } from "../support/fixtures.ts";
 
 // Snack bars, dialogs and drop-downs over the screens, with and without notice bars.
 
-const fixture = (path: string) =>
-  JSON.parse(readFileSync(new URL(`../fixtures/${path}`, import.meta.url), "utf8")) as Record<
-    string,
-    unknown
-  >;
-
 const itemised = fixture("bills/itemised_bill.json");
 const printData = fixture("print/three_bills.json");
-
-const maintenance = {
-  id: 7,
-  kind: "maintenance",
-  title: "Server upgrade",
-  message: "Bills cannot be saved for an hour.",
-  until: "2024-06-01T10:00:00Z",
-  updatedAt: "u1",
-};
-const announcement = {
-  id: "a1",
-  kind: "info",
-  title: "New rates",
-  message: "Buffalo rates change on Monday.",
-  updatedAt: "2024-05-01",
-};
 
 const home: Record<string, Handler> = {
   "GET /api/v1/farmer/dairies": { json: [oneDairy] },
