@@ -1,7 +1,7 @@
 import { ymd } from "./format.ts";
-import { tr } from "./i18n.tsx";
+import { tr } from "./i18n.ts";
 import { isJsonObject, type JsonObject, textOf } from "./json.ts";
-import { ServerStatus } from "./notices.tsx";
+import { ServerStatus } from "./notices.ts";
 import { Observable } from "./observable.ts";
 import { HttpFailure, type HttpRequest, type HttpResponse, platform } from "./platform/index.ts";
 import { appBuild, settings } from "./settings.ts";

@@ -1,5 +1,5 @@
 import { dmy, money, plainFixed } from "./format.ts";
-import { tr } from "./i18n.tsx";
+import { tr } from "./i18n.ts";
 import { isJsonObject, type JsonObject, textOf } from "./json.ts";
 
 /** The categories the collection screen's chips can hide. */

@@ -1,5 +1,5 @@
 import { money } from "./format.ts";
-import { isMarathi, tr, trServer } from "./i18n.tsx";
+import { isMarathi, tr, trServer } from "./i18n.ts";
 import { isoLenient } from "./iso_date.ts";
 import { isJsonObject, type JsonObject, textOf } from "./json.ts";
 

@@ -1,6 +1,6 @@
-import { formatPeriodLabel } from "./date_range.tsx";
+import { formatPeriodLabel } from "./date_range.ts";
 import { plainFixed } from "./format.ts";
-import { isMarathi, localName } from "./i18n.tsx";
+import { isMarathi, localName } from "./i18n.ts";
 import { billNumber } from "./invoice_document.ts";
 import { textOf } from "./json.ts";
 

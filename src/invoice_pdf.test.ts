@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryPlatform } from "../tests/support/memory_platform.ts";
-import { appLang } from "./i18n.tsx";
+import { appLang } from "./i18n.ts";
 import { PrintDataError } from "./invoice_html.ts";
 import { InvoicePdf, InvoiceSaveTimeout } from "./invoice_pdf.ts";
 import { IsoDateError } from "./iso_date.ts";

@@ -1,4 +1,4 @@
-import { strictDay } from "./date_range.tsx";
+import { strictDay } from "./date_range.ts";
 import { buildBillsDocument } from "./invoice_html.ts";
 import { isJsonObject, textOf } from "./json.ts";
 import { platform } from "./platform/index.ts";

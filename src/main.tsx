@@ -8,15 +8,15 @@ import { useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { Api } from "./api.ts";
 import { ErrorBoundary } from "./error_boundary.tsx";
-import { appLang, loadLang } from "./i18n.tsx";
+import { appLang, loadLang } from "./i18n.ts";
 import { attachNav } from "./nav.ts";
-import { NoticeStrip } from "./notices.tsx";
-import { useObservable } from "./observable.ts";
+import { NoticeStrip } from "./notice_strip.tsx";
 import { installPlatform } from "./platform/index.ts";
 import { startPlatform } from "./platform/start.ts";
 import { Gate } from "./screens/dairy_picker.tsx";
 import { LanguageScreen } from "./screens/language_screen.tsx";
 import { _theme, appTheme, loadTheme } from "./theme.ts";
+import { useObservable } from "./use_observable.ts";
 import { useIsDark } from "./widgets.tsx";
 
 let themeApplied: boolean | undefined;

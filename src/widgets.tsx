@@ -14,10 +14,10 @@ import {
 import { cloudOfflineOutline } from "ionicons/icons";
 import { Component, type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { errorText } from "./api.ts";
-import { tr } from "./i18n.tsx";
-import { useObservable } from "./observable.ts";
+import { tr } from "./i18n.ts";
 import { platform } from "./platform/index.ts";
 import { appTheme, type ThemeMode, themeKey } from "./theme.ts";
+import { useObservable } from "./use_observable.ts";
 
 export { dmy, money, ymd } from "./format.ts";
 export { ask, hideSnack, snack } from "./overlays.tsx";

@@ -1,4 +1,4 @@
-import { isMarathi } from "../i18n.tsx";
+import { isMarathi } from "../i18n.ts";
 import { ChannelError, registerBrowserReceiver } from "./browser_channels.ts";
 
 // A browser cannot write a PDF file by itself; it can open its print dialog, whose

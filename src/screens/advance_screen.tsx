@@ -5,7 +5,7 @@ import { chevronDown, returnDownForward } from "ionicons/icons";
 import { memo, useCallback, useId, useState } from "react";
 import { Api } from "../api.ts";
 import { MalformedAnswer } from "../collections.ts";
-import { tr } from "../i18n.tsx";
+import { tr } from "../i18n.ts";
 import { isJsonObject, type JsonObject, textOf } from "../json.ts";
 import { dmy, Loader, money, ScreenFrame, TotalsBar } from "../widgets.tsx";
 import { WindowedList } from "./windowed_list.tsx";

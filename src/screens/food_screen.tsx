@@ -2,7 +2,7 @@ import "./statements.css";
 import { cubeOutline } from "ionicons/icons";
 import { Api } from "../api.ts";
 import { MalformedAnswer } from "../collections.ts";
-import { tr } from "../i18n.tsx";
+import { tr } from "../i18n.ts";
 import { isJsonObject, type JsonObject, textOf } from "../json.ts";
 import { dmy, money, ScreenFrame, StatementCard, TotalsBar } from "../widgets.tsx";
 import { PeriodStatement } from "./period_statement.tsx";

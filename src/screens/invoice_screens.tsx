@@ -2,8 +2,8 @@ import { IonButton, IonIcon, IonItem, IonSelect, IonSelectOption, IonSpinner } f
 import { addOutline, calendarOutline, removeOutline } from "ionicons/icons";
 import { Fragment, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Api } from "../api.ts";
-import { dateRange, lenientDay } from "../date_range.tsx";
-import { tr, trServer } from "../i18n.tsx";
+import { dateRange, lenientDay } from "../date_range.ts";
+import { tr, trServer } from "../i18n.ts";
 import {
   type Bill,
   BillFormatError,

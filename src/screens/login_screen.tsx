@@ -9,7 +9,7 @@ import {
 } from "ionicons/icons";
 import { type KeyboardEvent, useState } from "react";
 import { Api, errorText, ShownError } from "../api.ts";
-import { tr } from "../i18n.tsx";
+import { tr } from "../i18n.ts";
 import { useMounted } from "../widgets.tsx";
 
 type _Mode = "password" | "otp" | "forgot";

@@ -1,6 +1,6 @@
 import "./statements.css";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { PeriodBar } from "../date_range.tsx";
+import { PeriodBar } from "../period_bar.tsx";
 import { ErrorView, ScreenBoundary, Spinner } from "../widgets.tsx";
 
 export type PeriodRead<T> =

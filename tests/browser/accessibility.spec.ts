@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { clientMr } from "../../src/client_texts.ts";
-import { uiMr } from "../../src/i18n.tsx";
+import { uiMr } from "../../src/i18n.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 import { expectAccessible } from "../support/axe.ts";
 

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { uiMr } from "../../src/i18n.tsx";
+import { uiMr } from "../../src/i18n.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 
 const fixture = (path: string) =>

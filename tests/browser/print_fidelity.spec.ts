@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
-import { appLang } from "../../src/i18n.tsx";
+import { appLang } from "../../src/i18n.ts";
 import { buildBillsDocument } from "../../src/invoice_html.ts";
 
 type Json = Record<string, unknown>;
@@ -146,7 +146,7 @@ async function receiverScript(): Promise<string> {
             ? [
                 `export { registerInvoicePrinting } from "${root}src/platform/invoice_print_browser.ts";`,
                 `export { browserChannels } from "${root}src/platform/browser_channels.ts";`,
-                `export { appLang } from "${root}src/i18n.tsx";`,
+                `export { appLang } from "${root}src/i18n.ts";`,
               ].join("\n")
             : undefined,
       },

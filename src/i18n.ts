@@ -1,7 +1,7 @@
 import { clientMr } from "./client_texts.ts";
 import { Observable } from "./observable.ts";
 import { platform } from "./platform/index.ts";
-import { serverMrLookup } from "./server_messages.ts";
+import { serverMrLookup, setRestTranslator } from "./server_messages.ts";
 
 export type LangCode = string;
 
@@ -243,6 +243,8 @@ export function tr(text: string, args: Record<string, unknown> = {}): string {
   }
   return result;
 }
+
+setRestTranslator(tr);
 
 // Word boundaries of ASCII letters, digits and underscore: JavaScript's \b without the u flag.
 const monthPattern = /\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\b/g;
