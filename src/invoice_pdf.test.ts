@@ -185,6 +185,24 @@ describe("InvoicePdf.save", () => {
     expect(calls[0].args.name).toBe("Invoice_A17_रमेश_पाटील_01Apr25_15Apr25.pdf");
   });
 
+  it.each<[string, string, string]>([
+    [
+      "en",
+      'your chosen folder, if you picked "Save as PDF" in the print dialog',
+      'your chosen folder, if you picked "Save as PDF" in the print dialog',
+    ],
+    [
+      "mr",
+      'your chosen folder, if you picked "Save as PDF" in the print dialog',
+      'प्रिंट डायलॉगमध्ये "Save as PDF" निवडले असल्यास, तुम्ही निवडलेल्या फोल्डर',
+    ],
+    ["mr", "Download/Invoice_A17.pdf", "Download/Invoice_A17.pdf"],
+  ])("in %s the place %j is shown as %j", async (lang, reply, shown) => {
+    appLang.value = lang;
+    answer(async () => reply);
+    await expect(InvoicePdf.save(bill, printData)).resolves.toBe(shown);
+  });
+
   it.each([undefined, null, "", "   "])("returns Download when the answer is %j", async (reply) => {
     answer(async () => reply);
     await expect(InvoicePdf.save(bill, printData)).resolves.toBe("Download");

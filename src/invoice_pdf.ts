@@ -1,4 +1,5 @@
 import { strictDay } from "./date_range.ts";
+import { tr } from "./i18n.ts";
 import { buildBillsDocument } from "./invoice_html.ts";
 import { isJsonObject, textOf } from "./json.ts";
 import { platform } from "./platform/index.ts";
@@ -62,7 +63,9 @@ export const InvoicePdf = {
       InvoicePdf.answerTimeoutMs,
     );
     const place = textOf(answer);
-    return place.trim() === "" ? "Download" : place;
+    // A saver names its place as a path or, in a browser, in English words; the words are
+    // the app's to translate, and a path has no entry, so it passes unchanged.
+    return place.trim() === "" ? "Download" : tr(place);
   },
 
   /** The PDF's file name, e.g. Invoice_A17_Ramesh_Patil_01Apr25_15Apr25.pdf. */

@@ -247,7 +247,9 @@ test.describe("printing in the browser", () => {
     });
   });
 
-  test("answers in Marathi, and keeps one frame for a second bill", async ({ page }) => {
+  test("answers in English whatever the language, and keeps one frame for a second bill", async ({
+    page,
+  }) => {
     await openReceiver(page);
     const places = await page.evaluate(
       async ([html, name]) => {
@@ -258,8 +260,9 @@ test.describe("printing in the browser", () => {
       },
       [documentIn("mr", withBills(1)), name],
     );
-    expect(places[0]).toMatch(/[\u0900-\u097F]/);
-    expect(places[0]).toContain("Save as PDF");
+    // The app translates the place; the platform layer knows no language.
+    expect(places[0]).toBe('your chosen folder, if you picked "Save as PDF" in the print dialog');
+    expect(places[1]).toBe(places[0]);
     expect(places[2]).toBe(1);
   });
 

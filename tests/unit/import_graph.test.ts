@@ -128,4 +128,19 @@ describe("module layering", () => {
     for (const path of graph.keys()) if (!state.has(path)) visit(path);
     expect(cycles).toEqual([]);
   });
+
+  it("keeps the platform layer to itself and the build settings", () => {
+    const platformDir = join(src, "platform");
+    const allowed = new Set([join(src, "settings.ts")]);
+    const outside: string[] = [];
+    for (const [path, edges] of graph) {
+      if (!path.startsWith(`${platformDir}/`)) continue;
+      for (const target of edges.modules) {
+        if (!target.startsWith(`${platformDir}/`) && !allowed.has(target)) {
+          outside.push(`${name(path)} → ${name(target)}`);
+        }
+      }
+    }
+    expect(outside).toEqual([]);
+  });
 });
