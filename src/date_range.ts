@@ -1,11 +1,10 @@
+import { pad2 } from "./format.ts";
 import { appLang } from "./i18n.ts";
-import { calendarDay, isoLenient, isoStrict } from "./iso_date.ts";
+import { calendarDay, isoLenient, isoStrict, localDay } from "./iso_date.ts";
 import { textOf } from "./json.ts";
 
 /** One billing period as the server sends it; only "start" and "end" are read. */
 export type Period = Readonly<Record<string, unknown>>;
-
-const pad2 = (n: number) => String(n).padStart(2, "0");
 
 function year4(year: number): string {
   const digits = String(Math.abs(year)).padStart(4, "0");
@@ -26,14 +25,6 @@ export function dateRange(start?: Date | null, end?: Date | null): string {
 
 const labelPattern =
   /^(\d{1,4})[-/](\d{2})[-/](\d{1,4})\s*(?:-|–|—|to|To|ते)\s*(\d{1,4})[-/](\d{2})[-/](\d{1,4})$/;
-
-// new Date(y, m, d) maps years 0 to 99 onto 1900 to 1999; setFullYear does not.
-function localDay(year: number, month: number, day: number): Date {
-  const date = new Date(0);
-  date.setFullYear(year, month - 1, day);
-  date.setHours(0, 0, 0, 0);
-  return date;
-}
 
 // The side with a four-digit first number is written year first; the other day first.
 function labelDay(a: string, b: string, c: string): Date {

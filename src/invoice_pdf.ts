@@ -1,4 +1,5 @@
 import { strictDay } from "./date_range.ts";
+import { pad2 } from "./format.ts";
 import { tr } from "./i18n.ts";
 import { buildBillsDocument } from "./invoice_html.ts";
 import { isJsonObject, textOf } from "./json.ts";
@@ -13,7 +14,6 @@ export class InvoiceSaveTimeout extends Error {
 }
 
 const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-const pad2 = (n: number) => String(n).padStart(2, "0");
 
 // 5 April 2025 gives 05Apr25.
 function shortDate(date: Date): string {
