@@ -7,10 +7,10 @@ import { ErrorBoundary } from "./error_boundary.tsx";
 import { tr } from "./i18n.ts";
 import { type PlatformNotice, ServerStatus, visibleNotices, withClosed } from "./notices.ts";
 import { platform } from "./platform/index.ts";
+import { stored } from "./stored_keys.ts";
 
 // The strip of platform notices above every screen.
 
-const closedKey = "closed_notices";
 const reloadEveryMs = 300_000;
 
 function _bar(notice: PlatformNotice, onClose: () => void) {
@@ -74,7 +74,7 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
       api.findWorkingServer();
       found = await ServerStatus.fromGitHub();
     }
-    const keys = (await platform.prefs.getList(closedKey).catch(() => undefined)) ?? [];
+    const keys = (await stored.closedNotices.get().catch(() => undefined)) ?? [];
     if (!shown.current) return;
     setNotices(found);
     setClosed(keys);
@@ -98,7 +98,7 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
   const _close = (notice: PlatformNotice) => {
     const next = withClosed(closed, notice.closeKey);
     setClosed(next);
-    void platform.prefs.setList(closedKey, next).catch(() => undefined);
+    void stored.closedNotices.set(next).catch(() => undefined);
   };
 
   const visible = visibleNotices(notices, closed);
