@@ -1,7 +1,7 @@
 import { Api } from "../api.ts";
 import { tr } from "../i18n.ts";
-import { useCode } from "./sign_in_code.ts";
-import { CodeField, FormEnd, LinkButton, type ModeProps, useRequest } from "./sign_in_fields.tsx";
+import { CodeLinks, useCode } from "./sign_in_code.tsx";
+import { CodeField, FormEnd, type ModeProps, useRequest } from "./sign_in_fields.tsx";
 
 /** Sign-in with the mobile number and a code sent by SMS. */
 export function OtpSignIn(props: ModeProps) {
@@ -32,16 +32,7 @@ export function OtpSignIn(props: ModeProps) {
         label={codeSent ? tr("Verify & Sign in") : tr("Send OTP")}
         onPress={() => void (codeSent ? _verify() : code.send())}
       />
-      <div className="login-links">
-        {codeSent && (
-          <LinkButton label={tr("Use a different number")} busy={busy} onPress={code.otherNumber} />
-        )}
-        <LinkButton
-          label={tr("Back to password login")}
-          busy={busy}
-          onPress={() => onSwitch("password")}
-        />
-      </div>
+      <CodeLinks codeSent={codeSent} busy={busy} code={code} onSwitch={onSwitch} />
     </>
   );
 }

@@ -2,11 +2,10 @@ import { useState } from "react";
 import { Api } from "../api.ts";
 import { tr } from "../i18n.ts";
 import { newPasswordProblem } from "../sign_in.ts";
-import { useCode } from "./sign_in_code.ts";
+import { CodeLinks, useCode } from "./sign_in_code.tsx";
 import {
   CodeField,
   FormEnd,
-  LinkButton,
   type ModeProps,
   need,
   PasswordField,
@@ -59,16 +58,7 @@ export function PasswordReset(props: ModeProps) {
         label={codeSent ? tr("Reset password & Sign in") : tr("Send OTP")}
         onPress={() => void (codeSent ? _verify() : code.send())}
       />
-      <div className="login-links">
-        {codeSent && (
-          <LinkButton label={tr("Use a different number")} busy={busy} onPress={code.otherNumber} />
-        )}
-        <LinkButton
-          label={tr("Back to password login")}
-          busy={busy}
-          onPress={() => onSwitch("password")}
-        />
-      </div>
+      <CodeLinks codeSent={codeSent} busy={busy} code={code} onSwitch={onSwitch} />
     </>
   );
 }

@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { Api } from "../api.ts";
-import { mobileProblem } from "../sign_in.ts";
-import { type ModeProps, need, type useRequest } from "./sign_in_fields.tsx";
+import { tr } from "../i18n.ts";
+import { mobileProblem, type SignInMode } from "../sign_in.ts";
+import { LinkButton, type ModeProps, need, type useRequest } from "./sign_in_fields.tsx";
 
 /**
  * The code step that the OTP sign-in and the password reset share: asking for a code, which
@@ -31,4 +32,30 @@ export function useCode(
   };
 
   return { info, otp, setOtp, send, otherNumber };
+}
+
+/** The text buttons of the two code modes. */
+export function CodeLinks({
+  codeSent,
+  busy,
+  code,
+  onSwitch,
+}: {
+  codeSent: boolean;
+  busy: boolean;
+  code: ReturnType<typeof useCode>;
+  onSwitch: (mode: SignInMode) => void;
+}) {
+  return (
+    <div className="login-links">
+      {codeSent && (
+        <LinkButton label={tr("Use a different number")} busy={busy} onPress={code.otherNumber} />
+      )}
+      <LinkButton
+        label={tr("Back to password login")}
+        busy={busy}
+        onPress={() => onSwitch("password")}
+      />
+    </div>
+  );
 }
