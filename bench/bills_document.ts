@@ -2,7 +2,7 @@
 // Run: npx tsx bench/bills_document.ts
 
 import { performance } from "node:perf_hooks";
-import { appLang } from "../src/i18n.tsx";
+import { appLang } from "../src/i18n.ts";
 import { buildBillsDocument } from "../src/invoice_html.ts";
 
 // A full fortnight per bill: both shifts every day, FAT and SNF, two deduction rows.

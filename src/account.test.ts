@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { _mobile, dairyTitle, passwordProblem } from "./account.ts";
-import { appLang } from "./i18n.tsx";
+import { appLang } from "./i18n.ts";
 
 afterEach(() => {
   appLang.value = undefined;

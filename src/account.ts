@@ -1,4 +1,4 @@
-import { tr } from "./i18n.tsx";
+import { tr } from "./i18n.ts";
 import { type JsonObject, textOf } from "./json.ts";
 
 /** The mobile line of the profile: "+91 " and the last ten digits, or the digits as they are. */

@@ -7,7 +7,7 @@ import {
 } from "../tests/support/http_peer.ts";
 import { memoryPlatform } from "../tests/support/memory_platform.ts";
 import { Api, ApiError, errorText, ShownError } from "./api.ts";
-import { appLang } from "./i18n.tsx";
+import { appLang } from "./i18n.ts";
 import { type Http, HttpFailure, type HttpRequest, installPlatform } from "./platform/index.ts";
 import { settings } from "./settings.ts";
 

@@ -1,10 +1,11 @@
 import { ymd } from "./format.ts";
-import { tr } from "./i18n.tsx";
+import { tr } from "./i18n.ts";
 import { isJsonObject, type JsonObject, textOf } from "./json.ts";
-import { ServerStatus } from "./notices.tsx";
+import { ServerStatus } from "./notices.ts";
 import { Observable } from "./observable.ts";
 import { HttpFailure, type HttpRequest, type HttpResponse, platform } from "./platform/index.ts";
 import { appBuild, settings } from "./settings.ts";
+import { stored } from "./stored_keys.ts";
 
 /** A failure meant for the farmer: an English message, shown translated. */
 export class ApiError extends Error {
@@ -46,42 +47,6 @@ export function errorText(e: unknown): string {
   if (e instanceof ShownError) return e.message;
   return tr("Something went wrong on the server. Please try again.");
 }
-
-// Every stored key of the session, declared once with its store and type. The token goes to
-// the secret store: it is the one value that lets someone else read the farmer's records.
-function secretText(key: string) {
-  return {
-    key,
-    get: () => platform.secrets.get(key),
-    set: (v: string) => platform.secrets.set(key, v),
-    remove: () => platform.secrets.remove(key),
-  };
-}
-
-function prefText(key: string) {
-  return {
-    key,
-    get: () => platform.prefs.getText(key),
-    set: (v: string) => platform.prefs.setText(key, v),
-    remove: () => platform.prefs.remove(key),
-  };
-}
-
-function prefBool(key: string) {
-  return {
-    key,
-    get: () => platform.prefs.getBool(key),
-    set: (v: boolean) => platform.prefs.setBool(key, v),
-    remove: () => platform.prefs.remove(key),
-  };
-}
-
-const stored = {
-  token: secretText("farmer_token"),
-  dairy: prefText("farmer_dairy"),
-  pwPromptDone: prefBool("farmer_pw_prompt_done"),
-  serverBase: prefText("server_base"),
-};
 
 const authPrefix = "/api/v1/farmer-auth/";
 const connectTimeoutMs = 12_000;

@@ -13,7 +13,7 @@ import {
 } from "../tests/support/fake_files.ts";
 import { nodeFiles } from "../tests/support/node_files.ts";
 import { AppInstaller, UpdateDownloadFailed } from "./app_installer.ts";
-import { appLang } from "./i18n.tsx";
+import { appLang } from "./i18n.ts";
 import { type Channels, FilesFailure, HttpFailure } from "./platform/types.ts";
 import { realClock } from "./update_download.ts";
 import { UpdateInfo } from "./update_feed.ts";

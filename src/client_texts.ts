@@ -18,6 +18,11 @@ export const clientMr = new Map<string, string>([
     "अपडेट इन्स्टॉल करण्यासाठी Milvoro ला “अज्ञात ॲप्स इन्स्टॉल करा” ची परवानगी द्या, मग पुन्हा प्रयत्न करा.",
   ],
   ["The update could not be installed.", "अपडेट इन्स्टॉल होऊ शकले नाही."],
+  // Where the browser's print dialog puts the PDF, shown inside "Saved to {p}".
+  [
+    'your chosen folder, if you picked "Save as PDF" in the print dialog',
+    'प्रिंट डायलॉगमध्ये "Save as PDF" निवडले असल्यास, तुम्ही निवडलेल्या फोल्डर',
+  ],
   // Names that screen readers announce for buttons that show only an icon.
   ["Back", "मागे"],
   ["Close", "बंद करा"],

@@ -8,7 +8,7 @@ import {
   selectDeliveries,
   shiftOf,
 } from "./collections.ts";
-import { appLang } from "./i18n.tsx";
+import { appLang } from "./i18n.ts";
 
 afterEach(() => {
   appLang.value = undefined;

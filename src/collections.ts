@@ -1,6 +1,6 @@
 import { dmy, money, plainFixed } from "./format.ts";
-import { tr } from "./i18n.tsx";
-import { isJsonObject, type JsonObject, textOf } from "./json.ts";
+import { tr } from "./i18n.ts";
+import { isJsonObject, type JsonObject, present, textOf } from "./json.ts";
 
 /** The categories the collection screen's chips can hide. */
 export type Category = "Morning" | "Evening" | "Cow";
@@ -27,7 +27,8 @@ export class MalformedAnswer extends TypeError {
   }
 }
 
-function numberField(row: JsonObject, key: string, where: string): number {
+/** A number field of a row; anything else makes the answer one the screen cannot show. */
+export function numberField(row: JsonObject, key: string, where: string): number {
   const value = row[key];
   if (typeof value !== "number" || !Number.isFinite(value)) {
     throw new MalformedAnswer(`${where} "${key}" is not a number`);
@@ -93,8 +94,6 @@ export function collectionTotals(rows: readonly Delivery[]): CollectionTotals {
     amount: plainFixed(amount, 2),
   };
 }
-
-const present = (v: unknown) => v !== undefined && v !== null;
 
 export interface CardText {
   title: string;

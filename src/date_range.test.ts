@@ -6,9 +6,9 @@ import {
   periodDates,
   periodLabel,
   strictDay,
-} from "./date_range.tsx";
+} from "./date_range.ts";
 import { ymd } from "./format.ts";
-import { appLang } from "./i18n.tsx";
+import { appLang } from "./i18n.ts";
 import { IsoDateError } from "./iso_date.ts";
 
 function day(y: number, m: number, d: number): Date {

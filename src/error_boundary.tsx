@@ -1,6 +1,6 @@
 import { IonButton } from "@ionic/react";
 import { Component, Fragment, type ReactNode } from "react";
-import { tr } from "./i18n.tsx";
+import { tr } from "./i18n.ts";
 
 interface Props {
   children: ReactNode;

@@ -22,7 +22,7 @@ export function plainFixed(value: number, digits: number): string {
   return /^-0\.?0*$/.test(text) ? text.slice(1) : text;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, "0");
+export const pad2 = (n: number) => String(n).padStart(2, "0");
 
 /** A date as dd/MM/yyyy: the date as written, or the UTC date of a zoned text; else the text. */
 export function dmy(value: unknown): string {

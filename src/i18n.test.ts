@@ -1,15 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { memoryPlatform } from "../tests/support/memory_platform.ts";
-import {
-  appLang,
-  langName,
-  loadLang,
-  localName,
-  setLang,
-  tr,
-  trMonths,
-  trServer,
-} from "./i18n.tsx";
+import { appLang, langName, loadLang, localName, setLang, tr, trMonths, trServer } from "./i18n.ts";
 import { installPlatform } from "./platform/index.ts";
 
 let mem: ReturnType<typeof memoryPlatform>;

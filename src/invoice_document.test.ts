@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import itemised from "../tests/fixtures/bills/itemised_bill.json";
-import { appLang, uiMr } from "./i18n.tsx";
+import { appLang, uiMr } from "./i18n.ts";
 import {
   type Bill,
   BillFormatError,

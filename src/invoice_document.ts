@@ -1,7 +1,7 @@
 import { money } from "./format.ts";
-import { isMarathi, tr, trServer } from "./i18n.tsx";
+import { isMarathi, tr, trServer } from "./i18n.ts";
 import { isoLenient } from "./iso_date.ts";
-import { isJsonObject, type JsonObject, textOf } from "./json.ts";
+import { absent, isJsonObject, type JsonObject, textOf } from "./json.ts";
 
 /** A bill as the server returns it in full. */
 export type Bill = Readonly<JsonObject>;
@@ -40,8 +40,6 @@ export class BillFormatError extends Error {
   }
 }
 
-const absent = (value: unknown): value is undefined | null => value === undefined || value === null;
-
 const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?Infinity$|^NaN$/;
 
 /** A JSON value as a number: numbers as they are, texts holding a decimal number parsed, else 0. */
@@ -69,7 +67,8 @@ function summaryOf(bill: Bill): JsonObject | undefined {
   return summary;
 }
 
-function listOf(bill: Bill, key: string): JsonObject[] {
+/** A list of objects of the bill; a missing one is empty, any other kind fails. */
+export function billList(bill: Bill, key: string): JsonObject[] {
   const list = bill[key];
   if (absent(list)) return [];
   if (!Array.isArray(list) || !list.every(isJsonObject)) {
@@ -116,7 +115,7 @@ function dayOfMonth(value: unknown): string {
 
 function collectionsTable(bill: Bill): BillTable {
   const milk = isMarathi() ? "गा" : "C";
-  const rows = listOf(bill, "collections").map((c) => [
+  const rows = billList(bill, "collections").map((c) => [
     dayOfMonth(c.date),
     textOf(c.shift).toUpperCase().startsWith("M") ? tr("M") : tr("E"),
     milk,
@@ -145,7 +144,7 @@ function collectionsTable(bill: Bill): BillTable {
 }
 
 function feedTable(bill: Bill): BillTable {
-  const feed = listOf(bill, "feed");
+  const feed = billList(bill, "feed");
   const rows = feed.map((f) => [
     dayOfMonth(f.date),
     billName(f.productMr, f.product) + (f.cash === true ? ` (${tr("cash")})` : ""),
@@ -169,7 +168,7 @@ function deductionsTable(bill: Bill): BillTable {
   const summary = summaryOf(bill);
   // The server sends what the farmer owes as negative; the bill shows it as positive.
   const owed = (value: unknown) => money(-billNumber(value));
-  const rows = listOf(bill, "deductionRows").map((d) => [
+  const rows = billList(bill, "deductionRows").map((d) => [
     trServer(textOf(d.label)),
     money(billNumber(d.amount)),
     absent(d.balance) ? "-" : owed(d.balance),

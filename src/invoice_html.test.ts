@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { type DefaultTreeAdapterMap, parse, parseFragment } from "parse5";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { appLang } from "./i18n.tsx";
+import { appLang } from "./i18n.ts";
 import {
   billHtml,
   billsHtml,

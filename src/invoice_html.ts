@@ -1,8 +1,8 @@
-import { formatPeriodLabel } from "./date_range.tsx";
+import { formatPeriodLabel } from "./date_range.ts";
 import { plainFixed } from "./format.ts";
-import { isMarathi, localName } from "./i18n.tsx";
+import { isMarathi, localName } from "./i18n.ts";
 import { billNumber } from "./invoice_document.ts";
-import { textOf } from "./json.ts";
+import { absent, textOf } from "./json.ts";
 
 // The printable bill: one self-contained HTML document, two bills per A4 landscape sheet.
 // Every piece is pushed onto one array and joined once, so the cost stays linear in the
@@ -17,8 +17,6 @@ export class PrintDataError extends Error {
     this.name = "PrintDataError";
   }
 }
-
-const absent = (v: unknown): v is null | undefined => v === undefined || v === null;
 
 function _m(v: unknown, what: string): Json {
   if (absent(v)) return {};

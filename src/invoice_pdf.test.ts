@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryPlatform } from "../tests/support/memory_platform.ts";
-import { appLang } from "./i18n.tsx";
+import { appLang } from "./i18n.ts";
 import { PrintDataError } from "./invoice_html.ts";
 import { InvoicePdf, InvoiceSaveTimeout } from "./invoice_pdf.ts";
 import { IsoDateError } from "./iso_date.ts";
@@ -183,6 +183,24 @@ describe("InvoicePdf.save", () => {
     answer(async () => "x");
     await InvoicePdf.save({ ...bill, start: "2025-03-31T20:00:00-05:00" }, printData);
     expect(calls[0].args.name).toBe("Invoice_A17_रमेश_पाटील_01Apr25_15Apr25.pdf");
+  });
+
+  it.each<[string, string, string]>([
+    [
+      "en",
+      'your chosen folder, if you picked "Save as PDF" in the print dialog',
+      'your chosen folder, if you picked "Save as PDF" in the print dialog',
+    ],
+    [
+      "mr",
+      'your chosen folder, if you picked "Save as PDF" in the print dialog',
+      'प्रिंट डायलॉगमध्ये "Save as PDF" निवडले असल्यास, तुम्ही निवडलेल्या फोल्डर',
+    ],
+    ["mr", "Download/Invoice_A17.pdf", "Download/Invoice_A17.pdf"],
+  ])("in %s the place %j is shown as %j", async (lang, reply, shown) => {
+    appLang.value = lang;
+    answer(async () => reply);
+    await expect(InvoicePdf.save(bill, printData)).resolves.toBe(shown);
   });
 
   it.each([undefined, null, "", "   "])("returns Download when the answer is %j", async (reply) => {

@@ -1,4 +1,6 @@
-import { strictDay } from "./date_range.tsx";
+import { strictDay } from "./date_range.ts";
+import { pad2 } from "./format.ts";
+import { tr } from "./i18n.ts";
 import { buildBillsDocument } from "./invoice_html.ts";
 import { isJsonObject, textOf } from "./json.ts";
 import { platform } from "./platform/index.ts";
@@ -12,7 +14,6 @@ export class InvoiceSaveTimeout extends Error {
 }
 
 const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-const pad2 = (n: number) => String(n).padStart(2, "0");
 
 // 5 April 2025 gives 05Apr25.
 function shortDate(date: Date): string {
@@ -62,7 +63,9 @@ export const InvoicePdf = {
       InvoicePdf.answerTimeoutMs,
     );
     const place = textOf(answer);
-    return place.trim() === "" ? "Download" : place;
+    // A saver names its place as a path or, in a browser, in English words; the words are
+    // the app's to translate, and a path has no entry, so it passes unchanged.
+    return place.trim() === "" ? "Download" : tr(place);
   },
 
   /** The PDF's file name, e.g. Invoice_A17_Ramesh_Patil_01Apr25_15Apr25.pdf. */

@@ -1,4 +1,5 @@
-import { calendarDay, isoLenient } from "./iso_date.ts";
+import { calendarDay, isoLenient, localDay } from "./iso_date.ts";
+import { textOf } from "./json.ts";
 
 /** One bill of the invoice list, as the server sends it. */
 export type BillSummary = Readonly<Record<string, unknown>>;
@@ -11,24 +12,12 @@ export function yearOf(date: Date): number {
 
 /** The first and last day of a financial year. */
 export function yearSpan(year: number): [start: Date, end: Date] {
-  const day = (y: number, m: number, d: number) => {
-    const date = new Date(0);
-    date.setFullYear(y, m - 1, d);
-    date.setHours(0, 0, 0, 0);
-    return date;
-  };
-  return [day(year, 4, 1), day(year + 1, 3, 31)];
-}
-
-function startText(bill: BillSummary): string {
-  const start = bill.start;
-  if (start === undefined || start === null) return "";
-  return typeof start === "object" ? JSON.stringify(start) : String(start);
+  return [localDay(year, 4, 1), localDay(year + 1, 3, 31)];
 }
 
 /** The calendar day a bill starts on, or undefined when its "start" is not a date. */
 export function billStart(bill: BillSummary): Date | undefined {
-  const read = isoLenient(startText(bill));
+  const read = isoLenient(textOf(bill.start));
   return read && calendarDay(read);
 }
 
@@ -66,7 +55,7 @@ export function billsOfYear(bills: readonly BillSummary[], year: number): BillSu
   // A plain text comparison of the ISO starts, which orders them by date.
   return bills
     .filter((bill) => billYear(bill) === year)
-    .map((bill) => ({ bill, start: startText(bill) }))
+    .map((bill) => ({ bill, start: textOf(bill.start) }))
     .sort((a, b) => (a.start < b.start ? 1 : a.start > b.start ? -1 : 0))
     .map(({ bill }) => bill);
 }

@@ -93,12 +93,18 @@ export function isoLenient(value: unknown): IsoRead | undefined {
   }
 }
 
-/** The calendar day of a read as a local-field Date (midnight of that day). */
-export function calendarDay(read: IsoRead): Date {
+/** Midnight of a calendar day in the phone's zone; month 1 to 12, fields roll over. */
+export function localDay(year: number, month: number, day: number): Date {
+  // new Date(y, m, d) maps years 0 to 99 onto 1900 to 1999; setFullYear does not.
   const d = new Date(0);
-  d.setFullYear(read.year, read.month - 1, read.day);
+  d.setFullYear(year, month - 1, day);
   d.setHours(0, 0, 0, 0);
   return d;
+}
+
+/** The calendar day of a read as a local-field Date (midnight of that day). */
+export function calendarDay(read: IsoRead): Date {
+  return localDay(read.year, read.month, read.day);
 }
 
 /** The moment a read names: its instant when zoned, else its fields in the phone's zone. */

@@ -7,7 +7,7 @@ import {
   startPeer,
 } from "../tests/support/http_peer.ts";
 import { memoryPlatform } from "../tests/support/memory_platform.ts";
-import { maxBars, PlatformNotice, ServerStatus, visibleNotices } from "./notices.tsx";
+import { maxBars, PlatformNotice, ServerStatus, visibleNotices } from "./notices.ts";
 import { installPlatform } from "./platform/index.ts";
 import { settings } from "./settings.ts";
 

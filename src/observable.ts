@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from "react";
-
 /** A value with listeners; listeners run synchronously, and only on a real change. */
 export class Observable<T> {
   private _value: T;
@@ -25,8 +23,4 @@ export class Observable<T> {
       this._listeners.delete(listener);
     };
   };
-}
-
-export function useObservable<T>(observable: Observable<T>): T {
-  return useSyncExternalStore(observable.subscribe, () => observable.value);
 }

@@ -2,8 +2,9 @@ import { alertController, toastController } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 import { Fragment, type ReactNode } from "react";
-import { Observable, useObservable } from "./observable.ts";
+import { Observable } from "./observable.ts";
 import { brandTeal, errorColour } from "./theme.ts";
+import { useObservable } from "./use_observable.ts";
 
 // Snack bars and dialogs are presented through Ionic's controllers, never rendered by React:
 // Ionic removes an overlay's element itself once it is dismissed, and a React-rendered one

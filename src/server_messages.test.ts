@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { appLang, tr } from "./i18n.tsx";
+import { appLang, tr } from "./i18n.ts";
 import { serverMr, serverMrLookup, serverMrPatterns } from "./server_messages.ts";
 
 // The server's fixed sentences, in the order the table keeps them.

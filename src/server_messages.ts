@@ -1,8 +1,6 @@
 // Marathi renderings of the server's English messages: fixed sentences first, then sentences
 // with variable parts (numbers, names, dates, codes) that are rebuilt around their captures.
 
-import { tr } from "./i18n.tsx";
-
 /** The server's fixed sentences, matched on the whole text exactly (spaces and stops included). */
 export const serverMr = new Map<string, string>([
   ["Enter your mobile number and password.", "तुमचा मोबाईल नंबर आणि पासवर्ड टाका."],
@@ -328,7 +326,14 @@ const received: ServerMrBuilder = (m) => `${m[1]} जमा.`;
 const noActiveChart: ServerMrBuilder = (m) => `${m[2]} रोजी ${m[1]} चे दर पत्रक लागू नाही.`;
 
 // The server may append a sentence of its own; it is translated like any other message.
-const appended = (rest: string): string => (rest === "" ? "" : tr(rest));
+// The translation module hands in its `tr`, so that this table need not import it back.
+let translateRest: (text: string) => string = (text) => text;
+
+export function setRestTranslator(translate: (text: string) => string): void {
+  translateRest = translate;
+}
+
+const appended = (rest: string): string => (rest === "" ? "" : translateRest(rest));
 
 function buildPatterns(): readonly ServerMrPattern[] {
   // Order matters: a pattern listed earlier also matches some texts of a later, looser one.

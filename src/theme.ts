@@ -1,18 +1,16 @@
 import { Observable } from "./observable.ts";
-import { platform } from "./platform/index.ts";
+import { stored } from "./stored_keys.ts";
 import { tonalSchemes } from "./theme_schemes.ts";
 
 export const themeModes = ["system", "light", "dark"] as const;
 export type ThemeMode = (typeof themeModes)[number];
 
-/** The theme mode; the stored name under "app_theme" is what setTheme writes. */
+/** The theme mode; the stored name under `stored.theme` is what setTheme writes. */
 export const appTheme = new Observable<ThemeMode>("system");
 
-export const themeKey = "app_theme";
-
 export async function loadTheme(): Promise<void> {
-  const stored = await platform.prefs.getText(themeKey);
-  appTheme.value = themeModes.find((m) => m === stored) ?? "system";
+  const saved = await stored.theme.get();
+  appTheme.value = themeModes.find((m) => m === saved) ?? "system";
 }
 
 export const brandTeal = "#00796B";

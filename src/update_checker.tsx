@@ -2,12 +2,13 @@ import "./update_checker.css";
 import { IonButton, IonLoading, IonModal } from "@ionic/react";
 import { ApiError, errorText } from "./api.ts";
 import { AppInstaller, UpdateDownloadFailed } from "./app_installer.ts";
-import { tr } from "./i18n.tsx";
+import { tr } from "./i18n.ts";
 import { IonProgressBar } from "./ionic_later.ts";
-import { Observable, useObservable } from "./observable.ts";
+import { Observable } from "./observable.ts";
 import { hideSnack, showOverlay, snack } from "./overlays.tsx";
 import { appVersionText, buildStamp } from "./settings.ts";
 import { UpdateFeed, type UpdateInfo } from "./update_feed.ts";
+import { useObservable } from "./use_observable.ts";
 
 export { useUpdateCheck } from "./update_dot.ts";
 

@@ -1,4 +1,4 @@
-import { tr } from "./i18n.tsx";
+import { tr } from "./i18n.ts";
 import { type Files, HttpFailure } from "./platform/types.ts";
 import type { UpdateInfo } from "./update_feed.ts";
 

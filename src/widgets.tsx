@@ -22,11 +22,11 @@ import {
   useState,
 } from "react";
 import { errorText } from "./api.ts";
-import { tr } from "./i18n.tsx";
+import { tr } from "./i18n.ts";
 import { useLatestRead } from "./latest_read.ts";
-import { useObservable } from "./observable.ts";
-import { platform } from "./platform/index.ts";
-import { appTheme, type ThemeMode, themeKey } from "./theme.ts";
+import { stored } from "./stored_keys.ts";
+import { appTheme, type ThemeMode } from "./theme.ts";
+import { useObservable } from "./use_observable.ts";
 
 export { dmy, money, ymd } from "./format.ts";
 export { ask, hideSnack, snack } from "./overlays.tsx";
@@ -65,7 +65,7 @@ export function useIsDark(): boolean {
 /** Changes the theme mode and keeps it for the next start. */
 export async function setTheme(mode: ThemeMode): Promise<void> {
   appTheme.value = mode;
-  await platform.prefs.setText(themeKey, mode);
+  await stored.theme.set(mode);
 }
 
 export function themeName(mode: ThemeMode): string {

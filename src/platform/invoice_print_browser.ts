@@ -1,4 +1,3 @@
-import { isMarathi } from "../i18n.tsx";
 import { ChannelError, registerBrowserReceiver } from "./browser_channels.ts";
 
 // A browser cannot write a PDF file by itself; it can open its print dialog, whose
@@ -9,8 +8,8 @@ import { ChannelError, registerBrowserReceiver } from "./browser_channels.ts";
 // Scripts stay off: the bill is data from the server and never needs to run anything.
 const frameSandbox = "allow-modals allow-same-origin";
 
-const placeEn = 'your chosen folder, if you picked "Save as PDF" in the print dialog';
-const placeMr = 'प्रिंट डायलॉगमध्ये "Save as PDF" निवडले असल्यास, तुम्ही निवडलेल्या फोल्डर';
+// In English, like every text of this layer; the app shows it in the farmer's language.
+const place = 'your chosen folder, if you picked "Save as PDF" in the print dialog';
 
 let openFrame: HTMLIFrameElement | undefined;
 
@@ -72,6 +71,6 @@ export function registerInvoicePrinting(): void {
     await printInFrame(html, name);
     // The dialog does not tell whether the farmer saved or cancelled, so the place is named
     // only on that condition. The app shows it inside "Saved to {p}".
-    return isMarathi() ? placeMr : placeEn;
+    return place;
   });
 }

@@ -4,9 +4,9 @@ import { IonIcon } from "@ionic/react";
 import { chevronDown, returnDownForward } from "ionicons/icons";
 import { memo, useCallback, useId, useState } from "react";
 import { Api } from "../api.ts";
-import { MalformedAnswer } from "../collections.ts";
-import { tr } from "../i18n.tsx";
-import { isJsonObject, type JsonObject, textOf } from "../json.ts";
+import { MalformedAnswer, numberField } from "../collections.ts";
+import { tr } from "../i18n.ts";
+import { isJsonObject, type JsonObject, present, textOf } from "../json.ts";
 import { dmy, Loader, money, ScreenFrame, TotalsBar } from "../widgets.tsx";
 import { WindowedList } from "./windowed_list.tsx";
 
@@ -31,13 +31,9 @@ interface Advances {
   totalBalance: string;
 }
 
-function amountOf(o: JsonObject, key: string, where: string): string {
-  const value = o[key];
-  if (typeof value !== "number") throw new MalformedAnswer(`${where} "${key}" is not a number`);
-  return `${money(value)} ₹`;
-}
-
-const present = (v: unknown) => v !== undefined && v !== null;
+/** A number field shown as an amount. */
+const amountOf = (o: JsonObject, key: string, where: string): string =>
+  `${money(numberField(o, key, where))} ₹`;
 
 /** A list field; a missing one is an empty list, one of another type cannot be shown. */
 function listField(o: JsonObject, key: string, where: string): unknown[] {

@@ -4,7 +4,7 @@ import { format } from "date-fns";
 import { notificationsOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import { Api } from "../api.ts";
-import { tr, trMonths, trServer } from "../i18n.tsx";
+import { tr, trMonths, trServer } from "../i18n.ts";
 import { IonRefresher, IonRefresherContent } from "../ionic_later.ts";
 import { isoLenient, momentOf } from "../iso_date.ts";
 import { isJsonObject, type JsonObject, textOf } from "../json.ts";

@@ -4,7 +4,7 @@ import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import { passwordProblem } from "../account.ts";
 import { Api, errorText } from "../api.ts";
-import { tr } from "../i18n.tsx";
+import { tr } from "../i18n.ts";
 import { textOf } from "../json.ts";
 import { pop } from "../nav.ts";
 import { Loader, ScreenFrame, snack, useMounted } from "../widgets.tsx";

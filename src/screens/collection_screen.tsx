@@ -13,9 +13,10 @@ import {
   readDeliveries,
   selectDeliveries,
 } from "../collections.ts";
-import { PeriodBar } from "../date_range.tsx";
-import { tr } from "../i18n.tsx";
-import { Observable, useObservable } from "../observable.ts";
+import { tr } from "../i18n.ts";
+import { Observable } from "../observable.ts";
+import { PeriodBar } from "../period_bar.tsx";
+import { useObservable } from "../use_observable.ts";
 import { ScreenFrame, StatementCard, TotalsBar } from "../widgets.tsx";
 import { PeriodReadState, usePeriodRead } from "./period_statement.tsx";
 import { WindowedList } from "./windowed_list.tsx";

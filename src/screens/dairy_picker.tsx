@@ -3,10 +3,10 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonPage } from "@ion
 import { chevronForward, logOutOutline, storefrontOutline } from "ionicons/icons";
 import { lazy, Suspense, useEffect, useRef } from "react";
 import { Api, errorText } from "../api.ts";
-import { tr } from "../i18n.tsx";
+import { tr } from "../i18n.ts";
 import { type JsonObject, textOf } from "../json.ts";
 import { useLatestRead } from "../latest_read.ts";
-import { useObservable } from "../observable.ts";
+import { useObservable } from "../use_observable.ts";
 import { ScreenFrame, Spinner } from "../widgets.tsx";
 import { LoginScreen } from "./login_screen.tsx";
 import { WindowedList } from "./windowed_list.tsx";

@@ -10,7 +10,7 @@ import {
 } from "ionicons/icons";
 import { Fragment, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { Api } from "../api.ts";
-import { localName, tr } from "../i18n.tsx";
+import { localName, tr } from "../i18n.ts";
 import { type JsonObject, textOf } from "../json.ts";
 import { Loader, ScreenFrame } from "../widgets.tsx";
 

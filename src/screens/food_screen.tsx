@@ -1,35 +1,20 @@
 import "./statements.css";
 import { cubeOutline } from "ionicons/icons";
 import { Api } from "../api.ts";
-import { MalformedAnswer } from "../collections.ts";
-import { tr } from "../i18n.tsx";
-import { isJsonObject, type JsonObject, textOf } from "../json.ts";
+import { type CardText as FeedCard, MalformedAnswer, numberField } from "../collections.ts";
+import { tr } from "../i18n.ts";
+import { isJsonObject, type JsonObject, present, textOf } from "../json.ts";
 import { dmy, money, ScreenFrame, StatementCard, TotalsBar } from "../widgets.tsx";
 import { PeriodStatement } from "./period_statement.tsx";
 import { WindowedList } from "./windowed_list.tsx";
 
 const feedColour = "var(--statement-rose)";
 
-interface FeedCard {
-  title: string;
-  detail: string;
-  amount: string;
-  note: string;
-}
-
 interface Feed {
   cards: FeedCard[];
   totalUnits: string;
   totalAmount: string;
 }
-
-function amountOf(o: JsonObject, key: string, where: string): number {
-  const value = o[key];
-  if (typeof value !== "number") throw new MalformedAnswer(`${where} "${key}" is not a number`);
-  return value;
-}
-
-const present = (v: unknown) => v !== undefined && v !== null;
 
 /** The feed answer as shown texts; throws MalformedAnswer when it cannot be shown. */
 export function readFeed(answer: JsonObject): Feed {
@@ -46,14 +31,16 @@ export function readFeed(answer: JsonObject): Feed {
       title: textOf(row.product),
       // Only the boolean true is a cash sale; "true" as text or an absent flag is not.
       detail: row.cash === true ? `${date}  ·  ${tr("[CASH RECEIVED]")}` : date,
-      amount: `${money(amountOf(row, "amount", where))} ₹`,
-      note: `${textOf(row.units)} x ${money(amountOf(row, "rate", where))}`,
+      amount: `${money(numberField(row, "amount", where))} ₹`,
+      note: `${textOf(row.units)} x ${money(numberField(row, "rate", where))}`,
     };
   });
   return {
     cards,
     totalUnits: textOf(totals.units),
-    totalAmount: present(totals.amount) ? `${money(amountOf(totals, "amount", "totals"))} ₹` : "",
+    totalAmount: present(totals.amount)
+      ? `${money(numberField(totals, "amount", "totals"))} ₹`
+      : "",
   };
 }
 

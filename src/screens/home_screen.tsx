@@ -20,7 +20,7 @@ import {
 } from "ionicons/icons";
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Api } from "../api.ts";
-import { tr } from "../i18n.tsx";
+import { tr } from "../i18n.ts";
 import { type JsonObject, textOf } from "../json.ts";
 import { kindIcons } from "../kind_icons.ts";
 import { settle, useSettled } from "../latest_read.ts";

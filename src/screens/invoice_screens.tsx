@@ -2,12 +2,12 @@ import { IonButton, IonIcon, IonItem, IonSpinner } from "@ionic/react";
 import { addOutline, calendarOutline, removeOutline } from "ionicons/icons";
 import { Fragment, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Api } from "../api.ts";
-import { dateRange, lenientDay } from "../date_range.tsx";
-import { tr, trServer } from "../i18n.tsx";
+import { dateRange, lenientDay } from "../date_range.ts";
+import { tr, trServer } from "../i18n.ts";
 import {
   type Bill,
-  BillFormatError,
   type BillTable,
+  billList,
   billMoney,
   billName,
   billNumber,
@@ -24,17 +24,6 @@ import { push } from "../nav.ts";
 import { Loader, money, ScreenFrame, Spinner, snack, useMounted } from "../widgets.tsx";
 import "./invoice_screens.css";
 import { WindowedList } from "./windowed_list.tsx";
-
-// The lists of an older bill, read as strictly as the itemised ones: a wrong kind of value
-// shows the screen's error instead of a half-drawn bill.
-function objectList(bill: Bill, key: string): JsonObject[] {
-  const list = bill[key];
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list) || !list.every(isJsonObject)) {
-    throw new BillFormatError(key, "a list of objects");
-  }
-  return list;
-}
 
 const period = (bill: JsonObject) => dateRange(lenientDay(bill.start), lenientDay(bill.end));
 
@@ -244,8 +233,10 @@ function lineSign(line: JsonObject): string {
 }
 
 function _OlderPart({ bill }: { bill: Bill }) {
-  const lines = objectList(bill, "lines");
-  const cashFeed = objectList(bill, "cashFeed");
+  // The lists of an older bill, read as strictly as the itemised ones: a wrong kind of
+  // value shows the screen's error instead of a half-drawn bill.
+  const lines = billList(bill, "lines");
+  const cashFeed = billList(bill, "cashFeed");
   const milk = [
     `${billNumber(bill.liters).toFixed(2)} ${tr("Liter")}`,
     `FAT ${textOf(bill.avgFat)}`,

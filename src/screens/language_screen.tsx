@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { languageOutline } from "ionicons/icons";
-import { setLang } from "../i18n.tsx";
+import { setLang } from "../i18n.ts";
 
 // Shown before any language is chosen, so both languages stand side by side untranslated.
 function _option(label: string, code: string) {

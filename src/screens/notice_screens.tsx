@@ -9,7 +9,7 @@ import {
 } from "@ionic/react";
 import { format } from "date-fns";
 import type { ReactNode } from "react";
-import { tr } from "../i18n.tsx";
+import { tr } from "../i18n.ts";
 import { IonRefresher, IonRefresherContent } from "../ionic_later.ts";
 import { isoLenient, momentOf } from "../iso_date.ts";
 import { type JsonObject, textOf } from "../json.ts";

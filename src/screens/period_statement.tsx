@@ -1,7 +1,7 @@
 import "./statements.css";
 import { type ReactNode, useCallback, useRef } from "react";
-import { PeriodBar } from "../date_range.tsx";
 import { type ReadState, useLatestRead } from "../latest_read.ts";
+import { PeriodBar } from "../period_bar.tsx";
 import { ErrorView, ScreenBoundary, Spinner } from "../widgets.tsx";
 
 export type PeriodRead<T> = ReadState<T>;

@@ -14,14 +14,14 @@ import {
 import { useState } from "react";
 import { _mobile, dairyTitle } from "../account.ts";
 import { Api } from "../api.ts";
-import { appLang, type LangCode, langName, setLang, tr } from "../i18n.tsx";
+import { appLang, type LangCode, langName, setLang, tr } from "../i18n.ts";
 import { type JsonObject, textOf } from "../json.ts";
 import { settle, useSettled } from "../latest_read.ts";
 import { popToRoot, push } from "../nav.ts";
-import { useObservable } from "../observable.ts";
 import { buildStamp } from "../settings.ts";
 import { appTheme, type ThemeMode, themeModes } from "../theme.ts";
 import { _checkForUpdate, useUpdateCheck } from "../update_checker.tsx";
+import { useObservable } from "../use_observable.ts";
 import { ask, ScreenFrame, setTheme, themeName, useMounted } from "../widgets.tsx";
 import { ChangePasswordScreen } from "./change_password_screen.tsx";
 import { DetailsScreen } from "./details_screen.tsx";

@@ -1,6 +1,6 @@
 import "./ticker_bar.css";
 import { useEffect, useRef, useState } from "react";
-import { tr } from "../i18n.tsx";
+import { tr } from "../i18n.ts";
 import { passLengthMs, restingTimeMs } from "../ticker.ts";
 
 const reducedMotionQuery = () =>

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { notificationsOutline, pintOutline, receiptOutline } from "ionicons/icons";
-import { uiMr } from "../../src/i18n.tsx";
+import { uiMr } from "../../src/i18n.ts";
 import { kindIcons } from "../../src/kind_icons.ts";
 import { type Answer, type Handler, oneDairy, openApp } from "../support/app.ts";
 

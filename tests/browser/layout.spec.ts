@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { clientMr } from "../../src/client_texts.ts";
-import { uiMr } from "../../src/i18n.tsx";
+import { uiMr } from "../../src/i18n.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 import { announcement, fixture, maintenance } from "../support/fixtures.ts";
 

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { uiMr } from "../../src/i18n.tsx";
+import { uiMr } from "../../src/i18n.ts";
 import { openApp, presentAlert } from "../support/app.ts";
 import { announcement, maintenance } from "../support/fixtures.ts";
 

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
-import { appLang } from "../../src/i18n.tsx";
+import { appLang } from "../../src/i18n.ts";
 import { buildBillsDocument } from "../../src/invoice_html.ts";
 
 type Json = Record<string, unknown>;
@@ -146,7 +146,7 @@ async function receiverScript(): Promise<string> {
             ? [
                 `export { registerInvoicePrinting } from "${root}src/platform/invoice_print_browser.ts";`,
                 `export { browserChannels } from "${root}src/platform/browser_channels.ts";`,
-                `export { appLang } from "${root}src/i18n.tsx";`,
+                `export { appLang } from "${root}src/i18n.ts";`,
               ].join("\n")
             : undefined,
       },
@@ -247,7 +247,9 @@ test.describe("printing in the browser", () => {
     });
   });
 
-  test("answers in Marathi, and keeps one frame for a second bill", async ({ page }) => {
+  test("answers in English whatever the language, and keeps one frame for a second bill", async ({
+    page,
+  }) => {
     await openReceiver(page);
     const places = await page.evaluate(
       async ([html, name]) => {
@@ -258,8 +260,9 @@ test.describe("printing in the browser", () => {
       },
       [documentIn("mr", withBills(1)), name],
     );
-    expect(places[0]).toMatch(/[\u0900-\u097F]/);
-    expect(places[0]).toContain("Save as PDF");
+    // The app translates the place; the platform layer knows no language.
+    expect(places[0]).toBe('your chosen folder, if you picked "Save as PDF" in the print dialog');
+    expect(places[1]).toBe(places[0]);
     expect(places[2]).toBe(1);
   });
 

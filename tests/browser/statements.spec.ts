@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { uiMr } from "../../src/i18n.tsx";
+import { uiMr } from "../../src/i18n.ts";
 import { serverMr } from "../../src/server_messages.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 

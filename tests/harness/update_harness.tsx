@@ -9,7 +9,7 @@ import { IonApp, IonContent, IonHeader, IonIcon, IonPage, setupIonicReact } from
 import { chevronForward, cloudDownloadOutline, personCircleOutline } from "ionicons/icons";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { loadLang, tr } from "../../src/i18n.tsx";
+import { loadLang, tr } from "../../src/i18n.ts";
 import { OverlayHost } from "../../src/overlays.tsx";
 import { browserPlatform } from "../../src/platform/browser.ts";
 import { browserFiles } from "../../src/platform/browser_files.ts";

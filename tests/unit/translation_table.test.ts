@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
 import { clientMr } from "../../src/client_texts.ts";
-import { monthsMr, serverWordsMr, uiMr } from "../../src/i18n.tsx";
+import { monthsMr, serverWordsMr, uiMr } from "../../src/i18n.ts";
 import { serverMrLookup } from "../../src/server_messages.ts";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
@@ -376,7 +376,7 @@ describe("texts passed to tr", () => {
 
   it("scans the app's modules", () => {
     const files = appSources();
-    expect(files).toContain("src/i18n.tsx");
+    expect(files).toContain("src/i18n.ts");
     expect(files.some((f) => f.includes(".test."))).toBe(false);
   });
 

@@ -1,26 +1,24 @@
 import { clientMr } from "./client_texts.ts";
 import { Observable } from "./observable.ts";
-import { platform } from "./platform/index.ts";
-import { serverMrLookup } from "./server_messages.ts";
+import { serverMrLookup, setRestTranslator } from "./server_messages.ts";
+import { stored } from "./stored_keys.ts";
 
 export type LangCode = string;
 
 /** The chosen language: undefined until the first choice; only "mr" means Marathi. */
 export const appLang = new Observable<LangCode | undefined>(undefined);
 
-const langKey = "app_lang";
-
 export const isMarathi = (): boolean => appLang.value === "mr";
 
 export async function loadLang(): Promise<void> {
-  const stored = await platform.prefs.getText(langKey);
-  if (stored !== undefined) appLang.value = stored;
+  const saved = await stored.lang.get();
+  if (saved !== undefined) appLang.value = saved;
 }
 
 export async function setLang(code: LangCode): Promise<void> {
   appLang.value = code;
   try {
-    await platform.prefs.setText(langKey, code);
+    await stored.lang.set(code);
   } catch {
     // The language still changes on screen; only the next start forgets it.
   }
@@ -243,6 +241,8 @@ export function tr(text: string, args: Record<string, unknown> = {}): string {
   }
   return result;
 }
+
+setRestTranslator(tr);
 
 // Word boundaries of ASCII letters, digits and underscore: JavaScript's \b without the u flag.
 const monthPattern = /\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\b/g;
