@@ -1,6 +1,6 @@
 import "./update_checker.css";
 import { IonButton, IonLoading, IonModal, IonProgressBar } from "@ionic/react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { ApiError, errorText } from "./api.ts";
 import { AppInstaller, UpdateDownloadFailed } from "./app_installer.ts";
 import { tr } from "./i18n.tsx";
@@ -11,6 +11,38 @@ import { UpdateFeed, type UpdateInfo } from "./update_feed.ts";
 
 /** Tells whether the screen that started a check or download is still shown. */
 export type StillShown = () => boolean;
+
+/**
+ * Whether the screen holding the returned anchor is still the one on show. It stops being so
+ * the moment back starts to slide it out, not only once it has gone: a check answering
+ * during that slide would otherwise open its dialog over the screen below.
+ */
+export function useStillShown(): [RefObject<HTMLDivElement | null>, StillShown] {
+  const anchor = useRef<HTMLDivElement>(null);
+  const state = useRef({ mounted: true, leaving: false });
+  useEffect(() => {
+    const now = state.current;
+    now.mounted = true;
+    // The stack's own child is the element that Ionic tells of its comings and goings.
+    let page = anchor.current?.parentElement ?? null;
+    while (page && page.parentElement?.tagName !== "ION-NAV") page = page.parentElement;
+    const leave = () => {
+      now.leaving = true;
+    };
+    const enter = () => {
+      now.leaving = false;
+    };
+    page?.addEventListener("ionViewWillLeave", leave);
+    page?.addEventListener("ionViewWillEnter", enter);
+    return () => {
+      now.mounted = false;
+      page?.removeEventListener("ionViewWillLeave", leave);
+      page?.removeEventListener("ionViewWillEnter", enter);
+    };
+  }, []);
+  const shown = useCallback(() => state.current.mounted && !state.current.leaving, []);
+  return [anchor, shown];
+}
 
 /**
  * The update check that a screen runs once when it opens: the available update (for the dot
