@@ -27,7 +27,8 @@ function build(): void {
   const env = {
     ...process.env,
     MILVORO_OUT_DIR: outDir,
-    MILVORO_TEST_HARNESS: "1",
+    // Puts the files service on the page for the probe below.
+    VITE_TEST_HOOKS: "1",
     VITE_SERVER_BASE: "https://api.milvoro.test",
     VITE_STATUS_FILE_URL: "https://status.milvoro.test/status.json",
     VITE_RELEASE_LIST_URL: "https://releases.milvoro.test/releases",
@@ -58,7 +59,7 @@ function listen(server: Server, port: number): Promise<void> {
   });
 }
 
-/** The built app and its test pages. */
+/** The built app. */
 async function serveApp(): Promise<Server> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
@@ -156,7 +157,7 @@ function openssl(): number {
 }
 
 async function main(): Promise<void> {
-  if (!args.includes("--no-build") || !existsSync(join(outDir, "tests/harness/update.html"))) {
+  if (!args.includes("--no-build") || !existsSync(join(outDir, "index.html"))) {
     build();
   }
   const expected = await makeFile();
@@ -181,7 +182,7 @@ async function main(): Promise<void> {
     await context.route(/milvoro\.test/, (route) => route.fulfill({ status: 404, body: "" }));
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({ content: probe });
-    await page.goto(`http://127.0.0.1:${appPort}/tests/harness/update.html`);
+    await page.goto(`http://127.0.0.1:${appPort}/`);
     await page.waitForFunction(() => "milvoroFiles" in window);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");

@@ -12,7 +12,6 @@ import { appLang, loadLang } from "./i18n.tsx";
 import { attachNav } from "./nav.ts";
 import { NoticeStrip } from "./notices.tsx";
 import { useObservable } from "./observable.ts";
-import { OverlayHost } from "./overlays.tsx";
 import { installPlatform } from "./platform/index.ts";
 import { startPlatform } from "./platform/start.ts";
 import { Gate } from "./screens/dairy_picker.tsx";
@@ -62,7 +61,6 @@ export function FarmerApp() {
             </div>
           </ErrorBoundary>
         </NoticeStrip>
-        <OverlayHost />
       </ErrorBoundary>
     </IonApp>
   );

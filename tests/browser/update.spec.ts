@@ -184,26 +184,35 @@ for (const lang of ["en", "mr"] as const) {
   });
 }
 
-test("an offered update puts on the dots; empty notes read as a new version; Later keeps the dot", async ({
-  page,
-}) => {
-  const errors = await start(page, { releases: [release("")] });
-  await expect(homeDot(page)).toBeVisible();
-  await openProfile(page);
-  await expect(rowDot(page)).toBeVisible();
-  await expect(rowValue(page)).toHaveText("v1.1.0 (35) available");
-  await checkRow(page).click();
-  const dialog = offer(page);
-  await expect(dialog.getByRole("heading")).toHaveText("Update to v1.1.0 (35)");
-  await expect(dialog.locator(".update-installed")).toHaveText("Installed: v1.0.0 (34)");
-  await expect(dialog.locator(".update-whats-new")).toHaveText("What's new");
-  await expect(dialog.locator(".update-notes")).toHaveText("A new version is available.");
-  await dialog.getByRole("button", { name: "Later" }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(rowDot(page)).toBeVisible();
-  await expect(rowValue(page)).toHaveText("v1.1.0 (35) available");
-  await appStillThere(page, errors);
-});
+// The offer closed without an answer, by its own button or by back.
+const closers: [string, (page: Page) => Promise<unknown>][] = [
+  ["Later", (page) => offer(page).getByRole("button", { name: "Later" }).click()],
+  ["back", (page) => page.goBack()],
+];
+
+for (const [how, close] of closers) {
+  test(`an offered update puts on the dots; empty notes read as a new version; closed by ${how}, the dot stays`, async ({
+    page,
+  }) => {
+    const errors = await start(page, { releases: [release("")] });
+    await expect(homeDot(page)).toBeVisible();
+    await openProfile(page);
+    await expect(rowDot(page)).toBeVisible();
+    await expect(rowValue(page)).toHaveText("v1.1.0 (35) available");
+    await checkRow(page).click();
+    const dialog = offer(page);
+    await expect(dialog.getByRole("heading")).toHaveText("Update to v1.1.0 (35)");
+    await expect(dialog.locator(".update-installed")).toHaveText("Installed: v1.0.0 (34)");
+    await expect(dialog.locator(".update-whats-new")).toHaveText("What's new");
+    await expect(dialog.locator(".update-notes")).toHaveText("A new version is available.");
+    await close(page);
+    await expect(dialog).toHaveCount(0);
+    await expect(topTitle(page)).toHaveText("Profile");
+    await expect(rowDot(page)).toBeVisible();
+    await expect(rowValue(page)).toHaveText("v1.1.0 (35) available");
+    await appStillThere(page, errors);
+  });
+}
 
 test("a 5 MiB package is downloaded, verified and handed to the browser's download", async ({
   page,
@@ -217,9 +226,7 @@ test("a 5 MiB package is downloaded, verified and handed to the browser's downlo
   await openProfile(page);
   await expect(rowDot(page)).toBeVisible();
   await checkRow(page).click();
-  await expect(offer(page).locator(".update-notes")).toHaveText(
-    "Faster bills.\nMarathi receipts.",
-  );
+  await expect(offer(page).locator(".update-notes")).toHaveText("Faster bills.\nMarathi receipts.");
   await offer(page).getByRole("button", { name: "Update" }).click();
 
   const progress = progressDialog(page);
@@ -287,9 +294,7 @@ test("GitHub missing the file, the mirror's copy is verified and handed on", asy
   expect((await handedOn).suggestedFilename()).toBe("milvoro-farmer-35.apk");
 });
 
-test("a check that ends after back has left the profile screen shows nothing", async ({
-  page,
-}) => {
+test("a check that ends after back has left the profile screen shows nothing", async ({ page }) => {
   const feed: Feed = { releases: [release("")] };
   const errors = await start(page, feed);
   await openProfile(page);
