@@ -20,7 +20,6 @@ const testBuildEnv = [
   "VITE_MIRROR_DOMAIN=milvoro.test",
   // Lets a spec raise the app's own snack bars and dialogs.
   "VITE_TEST_HOOKS=1",
-  "MILVORO_TEST_HARNESS=1",
 ].join(" ");
 
 export default defineConfig({

@@ -1,4 +1,3 @@
-import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 
@@ -33,10 +32,7 @@ function laterIonic(): Plugin {
 }
 
 // The demo and test builds pass their server settings through VITE_* variables;
-// the production build keeps the defaults in src/settings.ts. The browser tests' build
-// also carries the small pages under tests/harness that mount single flows.
-const harness = process.env.MILVORO_TEST_HARNESS === "1";
-const page = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+// the production build keeps the defaults in src/settings.ts.
 
 export default defineConfig({
   plugins: [laterIonic(), react()],
@@ -45,9 +41,6 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     rolldownOptions: {
-      ...(harness
-        ? { input: { main: page("index.html"), update: page("tests/harness/update.html") } }
-        : {}),
       treeshake: {
         moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : undefined),
       },

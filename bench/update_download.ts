@@ -110,8 +110,9 @@ function openssl(): number {
 }
 
 async function main(): Promise<void> {
-  if (!args.includes("--no-build") || !existsSync(join(outDir, "tests/harness/update.html"))) {
-    buildApp(outDir, { env: { MILVORO_TEST_HARNESS: "1" } });
+  if (!args.includes("--no-build") || !existsSync(join(outDir, "index.html"))) {
+    // The test hooks put the files service on the page for the probe below.
+    buildApp(outDir, { env: { VITE_TEST_HOOKS: "1" } });
   }
   const expected = await makeFile();
   const app = await serveDir(outDir, appPort);
@@ -135,7 +136,7 @@ async function main(): Promise<void> {
     await context.route(/milvoro\.test/, (route) => route.fulfill({ status: 404, body: "" }));
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({ content: probe });
-    await page.goto(`http://127.0.0.1:${appPort}/tests/harness/update.html`);
+    await page.goto(`http://127.0.0.1:${appPort}/`);
     await page.waitForFunction(() => "milvoroFiles" in window);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");

@@ -11,7 +11,6 @@ import { ErrorBoundary } from "./error_boundary.tsx";
 import { appLang, loadLang } from "./i18n.ts";
 import { attachNav } from "./nav.ts";
 import { NoticeStrip } from "./notice_strip.tsx";
-import { OverlayHost } from "./overlays.tsx";
 import { installPlatform } from "./platform/index.ts";
 import { startPlatform } from "./platform/start.ts";
 import { Gate } from "./screens/dairy_picker.tsx";
@@ -62,7 +61,6 @@ export function FarmerApp() {
             </div>
           </ErrorBoundary>
         </NoticeStrip>
-        <OverlayHost />
       </ErrorBoundary>
     </IonApp>
   );

@@ -1,10 +1,16 @@
-import { alertController, toastController } from "@ionic/core/components";
+import {
+  alertController,
+  loadingController,
+  modalController,
+  toastController,
+} from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
+import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
+import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
 import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
-import { Fragment, type ReactNode } from "react";
-import { Observable } from "./observable.ts";
+import type { ReactNode } from "react";
+import { createRoot } from "react-dom/client";
 import { brandTeal, errorColour } from "./theme.ts";
-import { useObservable } from "./use_observable.ts";
 
 // Snack bars and dialogs are presented through Ionic's controllers, never rendered by React:
 // Ionic removes an overlay's element itself once it is dismissed, and a React-rendered one
@@ -131,35 +137,79 @@ export function ask<T>(
   });
 }
 
-interface Shown {
-  key: number;
-  view: ReactNode;
-}
+type Presented = HTMLIonModalElement | HTMLIonLoadingElement;
 
-const shownViews = new Observable<readonly Shown[]>([]);
-let viewKey = 0;
-
-/** Shows a dialog of one's own over the app; the returned close removes it (once). */
-export function showOverlay(view: ReactNode): () => void {
-  viewKey += 1;
-  const key = viewKey;
-  shownViews.value = [...shownViews.value, { key, view }];
+/**
+ * Presents what `create` makes; the returned close dismisses it (once), also when it comes
+ * before the overlay is up. `closed` runs once, when the overlay has gone or never came.
+ */
+function present(create: () => Promise<Presented>, closed: () => void): () => void {
+  let wanted = true;
+  let done = false;
+  let overlay: Presented | undefined;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    closed();
+  };
+  const open = async () => {
+    const created = await create();
+    if (!wanted) return finish();
+    overlay = created;
+    void created.onDidDismiss().then(finish);
+    await created.present();
+    // Closed while it was sliding in.
+    if (!wanted) await created.dismiss();
+  };
+  open().catch(finish);
   return () => {
-    if (shownViews.value.some((v) => v.key === key)) {
-      shownViews.value = shownViews.value.filter((v) => v.key !== key);
-    }
+    if (!wanted) return;
+    wanted = false;
+    void overlay?.dismiss().catch(() => false);
   };
 }
 
-/** Where the views of `showOverlay` are drawn, inside the app. */
-export function OverlayHost() {
-  const views = useObservable(shownViews);
-  return (
-    <>
-      {views.map((v) => (
-        <Fragment key={v.key}>{v.view}</Fragment>
-      ))}
-    </>
+export interface DialogOptions {
+  cssClass: string;
+  /** Whether a tap outside and back may close it; they may unless told otherwise. */
+  backdropDismiss?: boolean;
+  /** Runs once the dialog has gone, however it was closed. */
+  onClosed?: () => void;
+}
+
+/**
+ * Shows a dialog of one's own. The view is drawn by a React root of its own inside the
+ * element Ionic presents, and unmounted only after Ionic has removed that element.
+ */
+export function showDialog(view: ReactNode, options: DialogOptions): () => void {
+  const holder = document.createElement("div");
+  holder.className = "app-dialog";
+  const root = createRoot(holder);
+  root.render(view);
+  return present(
+    () => {
+      defineModal();
+      return modalController.create({
+        component: holder,
+        cssClass: options.cssClass,
+        backdropDismiss: options.backdropDismiss ?? true,
+      });
+    },
+    () => {
+      root.unmount();
+      options.onClosed?.();
+    },
+  );
+}
+
+/** A spinner over the whole app that a tap outside does not close; the returned close does. */
+export function showSpinner(cssClass: string): () => void {
+  return present(
+    () => {
+      defineLoading();
+      return loadingController.create({ spinner: "circular", backdropDismiss: false, cssClass });
+    },
+    () => undefined,
   );
 }
 

@@ -1,11 +1,12 @@
 import "./update_checker.css";
-import { IonButton, IonLoading, IonModal } from "@ionic/react";
+import { IonButton } from "@ionic/react";
+import { type RefObject, useCallback, useEffect, useRef } from "react";
 import { ApiError, errorText } from "./api.ts";
 import { AppInstaller, UpdateDownloadFailed } from "./app_installer.ts";
 import { tr } from "./i18n.ts";
 import { IonProgressBar } from "./ionic_later.ts";
 import { Observable } from "./observable.ts";
-import { hideSnack, showOverlay, snack } from "./overlays.tsx";
+import { hideSnack, showDialog, showSpinner, snack } from "./overlays.tsx";
 import { appVersionText, buildStamp } from "./settings.ts";
 import { UpdateFeed, type UpdateInfo } from "./update_feed.ts";
 import { useObservable } from "./use_observable.ts";
@@ -14,6 +15,39 @@ export { useUpdateCheck } from "./update_dot.ts";
 
 /** Tells whether the screen that started a check or download is still shown. */
 export type StillShown = () => boolean;
+
+/**
+ * Whether the screen holding the returned anchor is still the one on show. It stops being so
+ * the moment back starts to slide it out, not only once it has gone: a check answering
+ * during that slide would otherwise open its dialog over the screen below.
+ */
+export function useStillShown(): [RefObject<HTMLDivElement | null>, StillShown] {
+  const anchor = useRef<HTMLDivElement>(null);
+  const state = useRef({ mounted: true, leaving: false });
+  useEffect(() => {
+    const now = state.current;
+    now.mounted = true;
+    // Ionic tells the page itself, without bubbling; a capturing listener hears it anyway,
+    // also when the page is not yet in the stack as this effect runs.
+    const watch = (leaving: boolean) => (event: Event) => {
+      const anchored = anchor.current;
+      if (anchored && event.target instanceof Node && event.target.contains(anchored)) {
+        now.leaving = leaving;
+      }
+    };
+    const leave = watch(true);
+    const enter = watch(false);
+    document.addEventListener("ionViewWillLeave", leave, true);
+    document.addEventListener("ionViewWillEnter", enter, true);
+    return () => {
+      now.mounted = false;
+      document.removeEventListener("ionViewWillLeave", leave, true);
+      document.removeEventListener("ionViewWillEnter", enter, true);
+    };
+  }, []);
+  const shown = useCallback(() => state.current.mounted && !state.current.leaving, []);
+  return [anchor, shown];
+}
 
 /** Download progress, 0 at the start of a download. */
 export const downloadProgress = new Observable<number>(0);
@@ -28,66 +62,63 @@ function failureText(error: unknown): string {
   return tr("Something went wrong. Please try again.");
 }
 
-function CheckingDialog() {
-  return <IonLoading isOpen spinner="circular" backdropDismiss={false} className="update-wait" />;
-}
-
 function UpdateDialog({ info, answer }: { info: UpdateInfo; answer: (yes: boolean) => void }) {
   return (
-    <IonModal isOpen className="update-dialog" onDidDismiss={() => answer(false)}>
-      <div className="update-dialog-body" role="dialog" aria-labelledby="update-dialog-title">
-        <h2 id="update-dialog-title" className="update-dialog-title">
-          {tr("Update to v{v}", { v: info.version })}
-        </h2>
-        <div className="update-dialog-content">
-          <div className="update-installed">{tr("Installed: v{v}", { v: appVersionText })}</div>
-          <div className="update-whats-new">{tr("What's new")}</div>
-          <div className="update-notes">
-            {info.notes === "" ? tr("A new version is available.") : info.notes}
-          </div>
-        </div>
-        <div className="update-dialog-actions">
-          <IonButton fill="clear" onClick={() => answer(false)}>
-            {tr("Later")}
-          </IonButton>
-          <IonButton fill="solid" onClick={() => answer(true)}>
-            {tr("Update")}
-          </IonButton>
+    <div className="update-dialog-body" role="dialog" aria-labelledby="update-dialog-title">
+      <h2 id="update-dialog-title" className="update-dialog-title">
+        {tr("Update to v{v}", { v: info.version })}
+      </h2>
+      <div className="update-dialog-content">
+        <div className="update-installed">{tr("Installed: v{v}", { v: appVersionText })}</div>
+        <div className="update-whats-new">{tr("What's new")}</div>
+        <div className="update-notes">
+          {info.notes === "" ? tr("A new version is available.") : info.notes}
         </div>
       </div>
-    </IonModal>
+      <div className="update-dialog-actions">
+        <IonButton fill="clear" onClick={() => answer(false)}>
+          {tr("Later")}
+        </IonButton>
+        <IonButton fill="solid" onClick={() => answer(true)}>
+          {tr("Update")}
+        </IonButton>
+      </div>
+    </div>
   );
 }
 
 function DownloadDialog() {
   const progress = useObservable(downloadProgress);
   return (
-    <IonModal isOpen backdropDismiss={false} className="update-dialog">
-      <div className="update-dialog-body" role="dialog" aria-labelledby="download-dialog-title">
-        <h2 id="download-dialog-title" className="update-dialog-title">
-          {tr("Downloading update")}
-        </h2>
-        <div className="update-progress">
-          {progress === 0 ? (
-            <IonProgressBar type="indeterminate" />
-          ) : (
-            <IonProgressBar type="determinate" value={progress} />
-          )}
-          <div className="update-percent">{percentOf(progress)}</div>
-        </div>
+    <div className="update-dialog-body" role="dialog" aria-labelledby="download-dialog-title">
+      <h2 id="download-dialog-title" className="update-dialog-title">
+        {tr("Downloading update")}
+      </h2>
+      <div className="update-progress">
+        {progress === 0 ? (
+          <IonProgressBar type="indeterminate" />
+        ) : (
+          <IonProgressBar type="determinate" value={progress} />
+        )}
+        <div className="update-percent">{percentOf(progress)}</div>
       </div>
-    </IonModal>
+    </div>
   );
 }
 
 function askToUpdate(info: UpdateInfo): Promise<boolean> {
   return new Promise((resolve) => {
+    // A tap outside or back closes it without an answer.
+    let answered: boolean | undefined;
     let close = () => {};
     const answer = (yes: boolean) => {
+      answered ??= yes;
       close();
-      resolve(yes);
     };
-    close = showOverlay(<UpdateDialog info={info} answer={answer} />);
+    close = showDialog(<UpdateDialog info={info} answer={answer} />, {
+      cssClass: "update-dialog",
+      onClosed: () => resolve(answered ?? false),
+    });
   });
 }
 
@@ -100,7 +131,7 @@ export async function _checkForUpdate(
   setAvailable: (update: UpdateInfo | undefined) => void,
 ): Promise<void> {
   setAvailable(undefined);
-  const closeSpinner = showOverlay(<CheckingDialog />);
+  const closeSpinner = showSpinner("update-wait");
   let update: UpdateInfo | undefined;
   try {
     update = await UpdateFeed.check();
@@ -121,7 +152,10 @@ export async function _checkForUpdate(
 /** Downloads, verifies and hands the update on under the progress dialog. */
 export async function _download(info: UpdateInfo, shown: StillShown): Promise<void> {
   downloadProgress.value = 0;
-  const closeDialog = showOverlay(<DownloadDialog />);
+  const closeDialog = showDialog(<DownloadDialog />, {
+    cssClass: "update-dialog",
+    backdropDismiss: false,
+  });
   try {
     await AppInstaller.downloadAndInstall(info, (fraction) => {
       downloadProgress.value = fraction;

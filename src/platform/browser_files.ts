@@ -136,3 +136,6 @@ export const browserFiles: Files = {
     sourceNames.delete(path);
   },
 };
+
+// The download benchmark drives the files service of a test build directly.
+if (import.meta.env.VITE_TEST_HOOKS === "1") Object.assign(window, { milvoroFiles: browserFiles });

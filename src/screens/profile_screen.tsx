@@ -20,7 +20,7 @@ import { settle, useSettled } from "../latest_read.ts";
 import { popToRoot, push } from "../nav.ts";
 import { buildStamp } from "../settings.ts";
 import { appTheme, type ThemeMode, themeModes } from "../theme.ts";
-import { _checkForUpdate, useUpdateCheck } from "../update_checker.tsx";
+import { _checkForUpdate, useStillShown, useUpdateCheck } from "../update_checker.tsx";
 import { useObservable } from "../use_observable.ts";
 import { ask, ScreenFrame, setTheme, themeName, useMounted } from "../widgets.tsx";
 import { ChangePasswordScreen } from "./change_password_screen.tsx";
@@ -131,6 +131,7 @@ export function ProfileScreen({ dairy, severalDairies }: ProfileScreenProps) {
   const [update, setUpdate] = useUpdateCheck();
   const dialogs = useIonAlert();
   const shown = useMounted();
+  const [anchor, stillShown] = useStillShown();
 
   const mobileLine = details.status === "done" ? _mobile(details.value.mobile) : "";
 
@@ -156,7 +157,7 @@ export function ProfileScreen({ dairy, severalDairies }: ProfileScreenProps) {
 
   return (
     <ScreenFrame title={tr("Profile")}>
-      <div className="profile-body">
+      <div className="profile-body" ref={anchor}>
         <section className="profile-card profile-head">
           <span className="avatar profile-avatar" aria-hidden="true">
             <IonIcon icon={person} />
@@ -203,7 +204,7 @@ export function ProfileScreen({ dairy, severalDairies }: ProfileScreenProps) {
             title: tr("Check for update"),
             value: update ? tr("v{v} available", { v: update.version }) : undefined,
             dot: update !== undefined,
-            onTap: () => void _checkForUpdate(() => shown.current, setUpdate),
+            onTap: () => void _checkForUpdate(stillShown, setUpdate),
           })}
         </section>
         <section className="profile-card">
