@@ -165,6 +165,8 @@ test("a dialog resolves to the answer, to the dismissed value when cancelled, an
   await expect(page.getByRole("alertdialog")).toBeVisible();
   const second = ask(page);
   expect(await first).toBe("dismissed");
+  // The replaced dialog is gone before the new one is answered.
+  await expect(page.locator("ion-alert")).toHaveCount(1);
   await page.getByRole("button", { name: "Cancel" }).click();
   expect(await second).toBe("no");
   await expect(page.locator("ion-alert")).toHaveCount(0);

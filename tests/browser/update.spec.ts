@@ -303,11 +303,11 @@ test("a check that ends after back has left the profile screen shows nothing", a
   feed.hold = tap.hold;
   await checkRow(page).click();
   await expect(page.locator("ion-loading")).toBeVisible();
-  // The answer comes while the screen is still sliding out.
+  // The answer comes once back has taken the screen away.
   await back(page);
+  await expect(page.locator(".profile-body")).toHaveCount(0);
   tap.release();
   await expect(page.locator("ion-loading")).toHaveCount(0);
-  await expect(page.locator(".profile-body")).toHaveCount(0);
   // Anything the finished check would show is mounted within a frame or two.
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
