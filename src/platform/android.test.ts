@@ -329,17 +329,12 @@ describe("Android platform: files", () => {
     await expect(download).rejects.toMatchObject({ name: "HttpFailure", kind: "cancelled" });
   });
 
-  it.each([
-    ["timeout", HttpFailure],
-    ["connect", HttpFailure],
-    ["network", HttpFailure],
-    ["files", FilesFailure],
-    ["invalid", FilesFailure],
-  ])("maps a native %s failure", async (code, type) => {
+  /** The failure of a download whose native side rejects with this error. */
+  async function failedDownload(error: Error): Promise<unknown> {
     const f = fakeDeps();
-    f.state.download = () => Promise.reject(nativeError(code));
+    f.state.download = () => Promise.reject(error);
     const p = await createAndroidPlatform(f.deps);
-    const failure = await p.files
+    return p.files
       .download({
         url: "https://x.example/a.apk",
         path: "/p",
@@ -347,7 +342,16 @@ describe("Android platform: files", () => {
         receiveTimeoutMs: 1,
       })
       .catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(type);
+  }
+
+  it.each([
+    ["timeout", HttpFailure],
+    ["connect", HttpFailure],
+    ["network", HttpFailure],
+    ["files", FilesFailure],
+    ["invalid", FilesFailure],
+  ])("maps a native %s failure", async (code, type) => {
+    expect(await failedDownload(nativeError(code))).toBeInstanceOf(type);
   });
 
   it.each([
@@ -357,18 +361,10 @@ describe("Android platform: files", () => {
     ],
     ["The file cannot be read.", "The update file could not be saved."],
   ])("turns the native text %j into a text the farmer can read", async (native, shown) => {
-    const f = fakeDeps();
-    f.state.download = () => Promise.reject(nativeError("files", native));
-    const p = await createAndroidPlatform(f.deps);
-    const failure = await p.files
-      .download({
-        url: "https://x.example/a.apk",
-        path: "/p",
-        connectTimeoutMs: 1,
-        receiveTimeoutMs: 1,
-      })
-      .catch((e: unknown) => e);
-    expect(failure).toMatchObject({ name: "FilesFailure", message: shown });
+    expect(await failedDownload(nativeError("files", native))).toMatchObject({
+      name: "FilesFailure",
+      message: shown,
+    });
   });
 
   it("reads lengths and turns a failed digest into FilesFailure", async () => {
