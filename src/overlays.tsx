@@ -175,6 +175,11 @@ export interface DialogOptions {
   backdropDismiss?: boolean;
   /** Runs once the dialog has gone, however it was closed. */
   onClosed?: () => void;
+  /**
+   * The dialog's name for a screen reader, usually its title. A text and not a reference: the
+   * dialog's own element lies inside the modal's shadow root, where ids of the view do not reach.
+   */
+  label: string;
 }
 
 /**
@@ -193,6 +198,7 @@ export function showDialog(view: ReactNode, options: DialogOptions): () => void 
         component: holder,
         cssClass: options.cssClass,
         backdropDismiss: options.backdropDismiss ?? true,
+        htmlAttributes: { "aria-label": options.label },
       });
     },
     () => {

@@ -64,7 +64,7 @@ function failureText(error: unknown): string {
 
 function UpdateDialog({ info, answer }: { info: UpdateInfo; answer: (yes: boolean) => void }) {
   return (
-    <div className="update-dialog-body" role="dialog" aria-labelledby="update-dialog-title">
+    <div className="update-dialog-body">
       <h2 id="update-dialog-title" className="update-dialog-title">
         {tr("Update to v{v}", { v: info.version })}
       </h2>
@@ -90,15 +90,19 @@ function UpdateDialog({ info, answer }: { info: UpdateInfo; answer: (yes: boolea
 function DownloadDialog() {
   const progress = useObservable(downloadProgress);
   return (
-    <div className="update-dialog-body" role="dialog" aria-labelledby="download-dialog-title">
+    <div className="update-dialog-body">
       <h2 id="download-dialog-title" className="update-dialog-title">
         {tr("Downloading update")}
       </h2>
       <div className="update-progress">
         {progress === 0 ? (
-          <IonProgressBar type="indeterminate" />
+          <IonProgressBar type="indeterminate" aria-labelledby="download-dialog-title" />
         ) : (
-          <IonProgressBar type="determinate" value={progress} />
+          <IonProgressBar
+            type="determinate"
+            value={progress}
+            aria-labelledby="download-dialog-title"
+          />
         )}
         <div className="update-percent">{percentOf(progress)}</div>
       </div>
@@ -117,6 +121,7 @@ function askToUpdate(info: UpdateInfo): Promise<boolean> {
     };
     close = showDialog(<UpdateDialog info={info} answer={answer} />, {
       cssClass: "update-dialog",
+      label: tr("Update to v{v}", { v: info.version }),
       onClosed: () => resolve(answered ?? false),
     });
   });
@@ -154,6 +159,7 @@ export async function _download(info: UpdateInfo, shown: StillShown): Promise<vo
   downloadProgress.value = 0;
   const closeDialog = showDialog(<DownloadDialog />, {
     cssClass: "update-dialog",
+    label: tr("Downloading update"),
     backdropDismiss: false,
   });
   try {

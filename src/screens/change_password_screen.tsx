@@ -170,7 +170,11 @@ function PasswordInput(props: {
         aria-label={props.hidden ? tr("Show password") : tr("Hide password")}
         onClick={props.onToggle}
       >
-        <IonIcon slot="icon-only" icon={props.hidden ? eyeOffOutline : eyeOutline} />
+        <IonIcon
+          slot="icon-only"
+          icon={props.hidden ? eyeOffOutline : eyeOutline}
+          aria-hidden="true"
+        />
       </IonButton>
     </IonInput>
   );

@@ -289,6 +289,25 @@ for (const [lang, theme] of combos) {
     await expectAccessible(page, "error view");
   });
 
+  test(`${tag} axe: the profile, its appearance choice and the password form`, async ({ page }) => {
+    await openHome(page, lang, theme, {
+      "GET /api/v1/farmer/account": { json: { hasPassword: true } },
+    });
+    await page.getByRole("button", { name: t("Profile"), exact: true }).click();
+    await settled(page);
+    await expect(page.locator(".profile-row").first()).toBeVisible();
+    await expectAccessible(page, "profile");
+    await page.locator(".profile-row", { hasText: t("Appearance") }).click();
+    await expect(page.locator("ion-alert")).toBeVisible();
+    await expectAccessible(page, "appearance choice");
+    await page.keyboard.press("Escape");
+    await expect(page.locator("ion-alert")).toHaveCount(0);
+    await page.locator(".profile-row", { hasText: t("Change Password") }).click();
+    await settled(page);
+    await expect(page.locator(".password-card")).toBeVisible();
+    await expectAccessible(page, "password form");
+  });
+
   test(`${tag} axe: bill list, bill and PDF preview`, async ({ page }) => {
     await openHome(page, lang, theme);
     await openTile(page, t("Invoice"));

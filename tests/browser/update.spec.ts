@@ -4,6 +4,7 @@ import { expect, type Page, type Route, test } from "@playwright/test";
 import { clientMr } from "../../src/client_texts.ts";
 import { uiMr } from "../../src/i18n.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
+import { expectAccessible } from "../support/axe.ts";
 
 // The update flow in the signed-in app: the home screen's and the profile screen's own checks,
 // the profile row's check with its dialogs, the files worker and the browser's hand-over.
@@ -205,6 +206,7 @@ for (const [how, close] of closers) {
     await expect(dialog.locator(".update-installed")).toHaveText("Installed: v1.0.0 (34)");
     await expect(dialog.locator(".update-whats-new")).toHaveText("What's new");
     await expect(dialog.locator(".update-notes")).toHaveText("A new version is available.");
+    await expectAccessible(page, "update offer");
     await close(page);
     await expect(dialog).toHaveCount(0);
     await expect(topTitle(page)).toHaveText("Profile");
@@ -231,6 +233,7 @@ test("a 5 MiB package is downloaded, verified and handed to the browser's downlo
 
   const progress = progressDialog(page);
   await expect(progress.locator(".update-percent")).toHaveText("0%");
+  await expectAccessible(page, "download dialog");
   await expect(progress.locator("ion-progress-bar")).toHaveClass(/progress-bar-indeterminate/);
   const handedOn = page.waitForEvent("download");
   bytes.release();
