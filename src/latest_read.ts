@@ -7,6 +7,18 @@ export type ReadState<T> =
   | { status: "done"; value: T; run: number }
   | { status: "failed"; error: unknown; run: number };
 
+/** Results that arrive after the screen has gone are dropped; this tells whether it has. */
+export function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
 /** How one pending result ended, once it has. */
 type Outcome<T> = { status: "done"; value: T } | { status: "failed"; error: unknown };
 

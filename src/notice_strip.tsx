@@ -5,6 +5,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { Api } from "./api.ts";
 import { ErrorBoundary } from "./error_boundary.tsx";
 import { tr } from "./i18n.ts";
+import { useMounted } from "./latest_read.ts";
 import { type PlatformNotice, ServerStatus, visibleNotices, withClosed } from "./notices.ts";
 import { platform } from "./platform/index.ts";
 import { stored } from "./stored_keys.ts";
@@ -62,7 +63,7 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
   const [notices, setNotices] = useState<PlatformNotice[]>([]);
   const [closed, setClosed] = useState<string[]>([]);
   const bars = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
 
   const _load = useCallback(async () => {
     const api = Api.i;
@@ -78,17 +79,15 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
     if (!shown.current) return;
     setNotices(found);
     setClosed(keys);
-  }, []);
+  }, [shown]);
 
   useEffect(() => {
-    shown.current = true;
     const load = () => void _load().catch(() => undefined);
     load();
     const timer = setInterval(load, reloadEveryMs);
     const stopResume = platform.lifecycle.onResume(load);
     const stopRevision = Api.i.revision.subscribe(load);
     return () => {
-      shown.current = false;
       clearInterval(timer);
       stopResume();
       stopRevision();

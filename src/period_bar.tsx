@@ -5,6 +5,7 @@ import { Api, errorText } from "./api.ts";
 import { type Period, periodDates, periodLabel } from "./date_range.ts";
 import { tr } from "./i18n.ts";
 import { IonPopover, IonProgressBar } from "./ionic_later.ts";
+import { useMounted } from "./latest_read.ts";
 
 // The period selector that sits under the title bar of the period-based statements.
 
@@ -43,13 +44,13 @@ export const PeriodBar = memo(function PeriodBar({
   }, []);
 
   // Loads once for the life of the bar; there is no retry inside it.
+  const shown = useMounted();
   useEffect(() => {
-    let shown = true;
     const fail = (e: unknown) => {
-      if (shown) setState((s) => ({ ...s, error: errorText(e), loading: false }));
+      if (shown.current) setState((s) => ({ ...s, error: errorText(e), loading: false }));
     };
     Api.i.periods().then((periods) => {
-      if (!shown) return;
+      if (!shown.current) return;
       setState({ periods, selected: 0, error: undefined, loading: false });
       try {
         if (periods.length > 0) _emit(periods[0]);
@@ -57,10 +58,7 @@ export const PeriodBar = memo(function PeriodBar({
         fail(e);
       }
     }, fail);
-    return () => {
-      shown = false;
-    };
-  }, [_emit]);
+  }, [_emit, shown]);
 
   const labels = useMemo(() => state.periods.map(periodLabel), [state.periods]);
 

@@ -5,6 +5,7 @@ import { ApiError, errorText } from "./api.ts";
 import { AppInstaller, UpdateDownloadFailed } from "./app_installer.ts";
 import { tr } from "./i18n.ts";
 import { IonProgressBar } from "./ionic_later.ts";
+import { useMounted } from "./latest_read.ts";
 import { Observable } from "./observable.ts";
 import { hideSnack, showDialog, showSpinner, snack } from "./overlays.tsx";
 import { appVersionText, buildStamp } from "./settings.ts";
@@ -23,16 +24,15 @@ export type StillShown = () => boolean;
  */
 export function useStillShown(): [RefObject<HTMLDivElement | null>, StillShown] {
   const anchor = useRef<HTMLDivElement>(null);
-  const state = useRef({ mounted: true, leaving: false });
+  const mounted = useMounted();
+  const leaving = useRef(false);
   useEffect(() => {
-    const now = state.current;
-    now.mounted = true;
     // Ionic tells the page itself, without bubbling; a capturing listener hears it anyway,
     // also when the page is not yet in the stack as this effect runs.
-    const watch = (leaving: boolean) => (event: Event) => {
+    const watch = (isLeaving: boolean) => (event: Event) => {
       const anchored = anchor.current;
       if (anchored && event.target instanceof Node && event.target.contains(anchored)) {
-        now.leaving = leaving;
+        leaving.current = isLeaving;
       }
     };
     const leave = watch(true);
@@ -40,12 +40,11 @@ export function useStillShown(): [RefObject<HTMLDivElement | null>, StillShown] 
     document.addEventListener("ionViewWillLeave", leave, true);
     document.addEventListener("ionViewWillEnter", enter, true);
     return () => {
-      now.mounted = false;
       document.removeEventListener("ionViewWillLeave", leave, true);
       document.removeEventListener("ionViewWillEnter", enter, true);
     };
   }, []);
-  const shown = useCallback(() => state.current.mounted && !state.current.leaving, []);
+  const shown = useCallback(() => mounted.current && !leaving.current, [mounted]);
   return [anchor, shown];
 }
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useMounted } from "./latest_read.ts";
 import { UpdateFeed, type UpdateInfo } from "./update_feed.ts";
 
 // Apart from the dialogs of update_checker.tsx, so the home screen's dot loads none of them.
@@ -14,18 +15,15 @@ export function useUpdateCheck(): [
 ] {
   const [available, setAvailable] = useState<UpdateInfo | undefined>(undefined);
   const setByRow = useRef(false);
+  const shown = useMounted();
   useEffect(() => {
-    let shown = true;
     UpdateFeed.check().then(
       (update) => {
-        if (shown && !setByRow.current) setAvailable(update);
+        if (shown.current && !setByRow.current) setAvailable(update);
       },
       () => undefined,
     );
-    return () => {
-      shown = false;
-    };
-  }, []);
+  }, [shown]);
   const set = useCallback((update: UpdateInfo | undefined) => {
     setByRow.current = true;
     setAvailable(update);

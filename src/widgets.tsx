@@ -24,6 +24,9 @@ import {
 import { errorText } from "./api.ts";
 import { tr } from "./i18n.ts";
 import { useLatestRead } from "./latest_read.ts";
+
+export { useMounted } from "./latest_read.ts";
+
 import { stored } from "./stored_keys.ts";
 import { appTheme, type ThemeMode } from "./theme.ts";
 import { useObservable } from "./use_observable.ts";
@@ -136,18 +139,6 @@ export function ErrorView({ error, onRetry }: { error: unknown; onRetry?: () => 
       )}
     </div>
   );
-}
-
-/** Results that arrive after the screen has gone are dropped; this tells whether it has. */
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** Turns one pending server read into a spinner, an error with "Retry", or the content. */

@@ -23,7 +23,7 @@ import { Api } from "../api.ts";
 import { tr } from "../i18n.ts";
 import { type JsonObject, textOf } from "../json.ts";
 import { kindIcons } from "../kind_icons.ts";
-import { settle, useSettled } from "../latest_read.ts";
+import { settle, useMounted, useSettled } from "../latest_read.ts";
 import { tickerText } from "../ticker.ts";
 import { useUpdateCheck } from "../update_dot.ts";
 import { ask, ErrorView, Spinner } from "../widgets.tsx";
@@ -70,7 +70,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   const later = useLater();
   // Set once the update check finds a newer version: the profile icon then carries its dot.
   const [update] = useUpdateCheck();
-  const shown = useRef(true);
+  const shown = useMounted();
   // Only the newest answer may set the badge; an older one arriving late is dropped.
   const asked = useRef(0);
   const applied = useRef(0);
@@ -88,7 +88,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
     if (count === undefined || !shown.current || run < applied.current) return;
     applied.current = run;
     setUnread(count);
-  }, []);
+  }, [shown]);
 
   const _reloadNotices = useCallback((): Promise<void> => {
     const next = settle(Api.i.notices());
@@ -104,11 +104,9 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   }, [_reloadNotices]);
 
   useEffect(() => {
-    shown.current = true;
     void _refreshUnread();
     const timer = setInterval(() => void _refreshUnread(), unreadEveryMs);
     return () => {
-      shown.current = false;
       clearInterval(timer);
     };
   }, [_refreshUnread]);
@@ -131,7 +129,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
     } catch {
       // Nothing to tell the farmer: the offer comes again with the next home screen.
     }
-  }, []);
+  }, [shown]);
 
   useEffect(() => {
     // After the first frame, so the dialog opens over a drawn home screen.
@@ -198,6 +196,29 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
         </div>
       </IonFooter>
     </IonPage>
+  );
+}
+
+/** An icon button of the home title bar, with what it carries (a badge, a dot). */
+function TitleButton(props: {
+  label: string;
+  icon: string;
+  iconClass: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="home-icon-button ion-activatable"
+      title={props.label}
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      <IonIcon icon={props.icon} className={props.iconClass} aria-hidden="true" />
+      {props.children}
+      <IonRippleEffect type="unbounded" />
+    </button>
   );
 }
 
@@ -268,28 +289,22 @@ function HomeTab({
       <IonHeader className="ion-no-border home-header">
         <div className="home-title-row">
           <span className="home-title">Milvoro</span>
-          <button
-            type="button"
-            className="home-icon-button ion-activatable"
-            title={tr("Alerts")}
-            aria-label={tr("Alerts")}
+          <TitleButton
+            label={tr("Alerts")}
+            icon={notificationsOutline}
+            iconClass="bell-icon"
             onClick={onAlerts}
           >
-            <IonIcon icon={notificationsOutline} className="bell-icon" aria-hidden="true" />
             {unread >= 1 && <span className="bell-badge">{badgeText(unread)}</span>}
-            <IonRippleEffect type="unbounded" />
-          </button>
-          <button
-            type="button"
-            className="home-icon-button ion-activatable"
-            title={tr("Profile")}
-            aria-label={tr("Profile")}
+          </TitleButton>
+          <TitleButton
+            label={tr("Profile")}
+            icon={personCircleOutline}
+            iconClass="profile-icon"
             onClick={onProfile}
           >
-            <IonIcon icon={personCircleOutline} className="profile-icon" aria-hidden="true" />
             {profileDot && <span className="profile-icon-dot" />}
-            <IonRippleEffect type="unbounded" />
-          </button>
+          </TitleButton>
         </div>
         <div className="home-dairy-box">
           <div className="home-dairy-name">{textOf(name)}</div>
