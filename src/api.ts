@@ -1,5 +1,5 @@
 import { ymd } from "./format.ts";
-import { tr } from "./i18n.ts";
+import { fillPlaceholders, tr } from "./i18n.ts";
 import { isJsonObject, type JsonObject, textOf } from "./json.ts";
 import { ServerStatus } from "./notices.ts";
 import { Observable } from "./observable.ts";
@@ -19,7 +19,7 @@ export class ApiError extends Error {
     message: string,
     private readonly args: Record<string, unknown> = {},
   ) {
-    super(Object.entries(args).reduce((t, [k, v]) => t.split(`{${k}}`).join(String(v)), message));
+    super(fillPlaceholders(message, args));
     this.name = "ApiError";
     this.template = message;
   }

@@ -231,11 +231,15 @@ export const monthsMr = new Map<string, string>([
 
 /** Translates an English UI text and fills its {x} placeholders, in the arguments' order. */
 export function tr(text: string, args: Record<string, unknown> = {}): string {
+  const found = isMarathi()
+    ? (uiMr.get(text) ?? clientMr.get(text) ?? serverMrLookup(text))
+    : undefined;
+  return fillPlaceholders(found ?? text, args);
+}
+
+/** Puts each argument in place of its {x} placeholder, in the arguments' order. */
+export function fillPlaceholders(text: string, args: Record<string, unknown>): string {
   let result = text;
-  if (isMarathi()) {
-    const found = uiMr.get(text) ?? clientMr.get(text) ?? serverMrLookup(text);
-    if (found !== undefined) result = found;
-  }
   for (const [name, value] of Object.entries(args)) {
     result = result.split(`{${name}}`).join(String(value));
   }
