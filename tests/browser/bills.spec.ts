@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { uiMr } from "../../src/i18n.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 import { fixture } from "../support/fixtures.ts";
+import { printedTitles, stubPrinting } from "../support/printing.ts";
 
 const itemised = fixture("bills/itemised_bill.json");
 const printData = fixture("print/three_bills.json");
@@ -94,34 +95,6 @@ function text(lang: "en" | "mr", key: string, args: Record<string, string> = {})
 }
 
 const joiner = (lang: "en" | "mr") => (lang === "mr" ? "ते" : "To");
-
-/** Replaces window.print in every frame, recording the title the document had when printed. */
-async function stubPrinting(page: Page) {
-  await page.addInitScript(() => {
-    const printed: string[] = [];
-    (window as unknown as { printed: string[] }).printed = printed;
-    const original = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, "contentWindow");
-    Object.defineProperty(HTMLIFrameElement.prototype, "contentWindow", {
-      configurable: true,
-      get(this: HTMLIFrameElement) {
-        const win = original?.get?.call(this) as Window | null;
-        if (win) {
-          try {
-            win.print = () => {
-              printed.push(win.document.title);
-            };
-          } catch {
-            // A frame of another origin keeps its own print.
-          }
-        }
-        return win;
-      },
-    });
-  });
-}
-
-const printedTitles = (page: Page) =>
-  page.evaluate(() => (window as unknown as { printed: string[] }).printed);
 
 const rowTitles = (page: Page) => page.locator(".invoice-row .invoice-row-detail").allInnerTexts();
 

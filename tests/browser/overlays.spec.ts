@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { clientMr } from "../../src/client_texts.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 import { announcement, fixture, maintenance } from "../support/fixtures.ts";
+import { stubPrinting } from "../support/printing.ts";
 
 // Snack bars, dialogs and drop-downs over the screens, with and without notice bars.
 
@@ -29,29 +30,6 @@ function watch(page: Page) {
     if (m.type() === "warning" || m.type() === "error") warnings.push(m.text());
   });
   return { errors, warnings };
-}
-
-/** Replaces window.print in every frame, so "Save PDF" returns at once. */
-async function stubPrinting(page: Page) {
-  await page.addInitScript(() => {
-    const original = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, "contentWindow");
-    Object.defineProperty(HTMLIFrameElement.prototype, "contentWindow", {
-      configurable: true,
-      get(this: HTMLIFrameElement) {
-        const win = original?.get?.call(this) as Window | null;
-        if (win) {
-          try {
-            win.print = () => {
-              setTimeout(() => win.dispatchEvent(new Event("afterprint")), 0);
-            };
-          } catch {
-            // A frame of another origin keeps its own print.
-          }
-        }
-        return win;
-      },
-    });
-  });
 }
 
 async function openBill(page: Page, routes: Record<string, Handler>, notices: unknown[] = []) {
