@@ -59,13 +59,13 @@ export default defineConfig({
     {
       command: `env ${testBuildEnv} npx vite build --logLevel warn && npx vite preview --outDir dist-test --port ${testPort} --strictPort --host 127.0.0.1`,
       url: `http://127.0.0.1:${testPort}`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 180_000,
     },
     {
       command: `npx tsx server/start.ts --port ${demoPort}`,
       url: `http://127.0.0.1:${demoPort}`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 180_000,
     },
   ],

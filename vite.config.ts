@@ -8,7 +8,7 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion|p)-[\w-]+\.
 
 /**
  * @ionic/react is one module, so every component the app uses anywhere would load with the
- * start-up script. src/ionic_later.ts gets a second instance of it that keeps only the
+ * start-up script. src/ui/ionic_later.ts gets a second instance of it that keeps only the
  * components re-exported there; the rest of Ionic stays shared, so the later screens' chunk
  * carries those components' code. The dev server keeps the one pre-bundled instance.
  */
@@ -21,7 +21,7 @@ function laterIonic(): Plugin {
       if (
         source !== "@ionic/react" ||
         !importer ||
-        !/[\\/]src[\\/]ionic_later\.ts$/.test(importer)
+        !/[\\/]src[\\/]ui[\\/]ionic_later\.ts$/.test(importer)
       ) {
         return null;
       }
@@ -32,7 +32,7 @@ function laterIonic(): Plugin {
 }
 
 // The demo and test builds pass their server settings through VITE_* variables;
-// the production build keeps the defaults in src/settings.ts.
+// the production build keeps the defaults in src/core/settings.ts.
 
 export default defineConfig({
   plugins: [laterIonic(), react()],

@@ -2,8 +2,8 @@
 // Run: npx tsx bench/bills_document.ts
 
 import { performance } from "node:perf_hooks";
-import { appLang } from "../src/i18n.ts";
-import { buildBillsDocument } from "../src/invoice_html.ts";
+import { buildBillsDocument } from "../src/bills/invoice_html.ts";
+import { appLang } from "../src/i18n/i18n.ts";
 
 // A full fortnight per bill: both shifts every day, FAT and SNF, two deduction rows.
 function bill(i: number) {

@@ -2,7 +2,7 @@
 // default nothing newer than the installed build is published; DEMO_UPDATE=1 publishes
 // build 35. Its package URLs have the exact https forms the app demands, on the real
 // release host, so a download from the demo machine fails honestly instead of pretending.
-import { settings } from "../src/settings.ts";
+import { settings } from "../src/core/settings.ts";
 
 type Env = Record<string, string | undefined>;
 

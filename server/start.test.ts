@@ -2,8 +2,8 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settings } from "../src/settings.ts";
-import { UpdateFeed } from "../src/update_feed.ts";
+import { settings } from "../src/core/settings.ts";
+import { UpdateFeed } from "../src/update/update_feed.ts";
 import { startDemoServer } from "./start.ts";
 
 let dir = "";

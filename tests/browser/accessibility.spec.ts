@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { clientMr } from "../../src/client_texts.ts";
-import { uiMr } from "../../src/i18n.ts";
+import { clientMr } from "../../src/i18n/client_texts.ts";
+import { uiMr } from "../../src/i18n/i18n.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 import { expectAccessible } from "../support/axe.ts";
 import { announcement, fixture, maintenance as maintenanceNotice } from "../support/fixtures.ts";

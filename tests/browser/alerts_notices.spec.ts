@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { notificationsOutline, pintOutline, receiptOutline } from "ionicons/icons";
-import { uiMr } from "../../src/i18n.ts";
-import { kindIcons } from "../../src/kind_icons.ts";
+import { uiMr } from "../../src/i18n/i18n.ts";
+import { kindIcons } from "../../src/notices/kind_icons.ts";
 import { type Answer, type Handler, oneDairy, openApp } from "../support/app.ts";
 
 const mr = (key: string) => uiMr.get(key) ?? key;

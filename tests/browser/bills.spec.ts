@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { uiMr } from "../../src/i18n.ts";
+import { uiMr } from "../../src/i18n/i18n.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 import { fixture } from "../support/fixtures.ts";
 import { printedTitles, stubPrinting } from "../support/printing.ts";

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { uiMr } from "../../src/i18n.ts";
+import { uiMr } from "../../src/i18n/i18n.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 
 const mr = (key: string) => uiMr.get(key) ?? key;

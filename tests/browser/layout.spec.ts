@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { clientMr } from "../../src/client_texts.ts";
-import { uiMr } from "../../src/i18n.ts";
+import { clientMr } from "../../src/i18n/client_texts.ts";
+import { uiMr } from "../../src/i18n/i18n.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 import { announcement, fixture, maintenance } from "../support/fixtures.ts";
 
@@ -87,7 +87,7 @@ test.describe("the notice board in Marathi", () => {
         expect(await clamped.evaluate((el) => el.scrollHeight > el.clientHeight + 1)).toBe(true);
         expect(await inkAtEdges(page, clamped, 2)).toBe(0);
       }
-      await page.screenshot({ path: `/tmp/shots/notice-clamp-${theme}.png` });
+      await page.screenshot({ path: test.info().outputPath(`notice-clamp-${theme}.png`) });
     });
   }
 });
@@ -142,7 +142,7 @@ test("unread alerts stand out from the screen in the light and the dark theme", 
     expect(distance(unreadBg, screenBg), `${theme}: ${unreadBg} on ${screenBg}`).toBeGreaterThan(
       30,
     );
-    await page.screenshot({ path: `/tmp/shots/alerts-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`alerts-${theme}.png`) });
   }
 });
 
@@ -191,7 +191,7 @@ test.describe("the home screen on a short phone with both notice bars", () => {
           expect(box.bottom, label).toBeLessThanOrEqual(footerTop + 1);
           expect(box.hit, label).toBe(true);
         }
-        await page.screenshot({ path: `/tmp/shots/home-short-${lang}-${zoom}.png` });
+        await page.screenshot({ path: test.info().outputPath(`home-short-${lang}-${zoom}.png`) });
         await page
           .getByRole("button", { name: t("My Details"), exact: true })
           .click({ timeout: 5000 });
@@ -238,7 +238,7 @@ test.describe("the PDF preview on a phone 360 wide", () => {
       const sheet = page.frameLocator("iframe.invoice-preview");
       const halves = sheet.locator(".pair").first().locator(".half");
       await expect(halves).toHaveCount(2);
-      await page.screenshot({ path: `/tmp/shots/preview-fit-${lang}.png` });
+      await page.screenshot({ path: test.info().outputPath(`preview-fit-${lang}.png`) });
       // Where a bill half shows on the phone: its place in the sheet, scaled as the frame is.
       const shown = async (half: Locator) => {
         const inSheet = await half.evaluate((el) => {
@@ -266,7 +266,7 @@ test.describe("the PDF preview on a phone 360 wide", () => {
       expect(
         await sheet.locator("html").evaluate((el) => el.scrollWidth <= el.clientWidth + 1),
       ).toBe(true);
-      await page.screenshot({ path: `/tmp/shots/preview-fit-${lang}.png` });
+      await page.screenshot({ path: test.info().outputPath(`preview-fit-${lang}.png`) });
 
       const zoomIn = page.getByRole("button", { name: t("Zoom in") });
       const zoomOut = page.getByRole("button", { name: t("Zoom out") });
@@ -282,7 +282,7 @@ test.describe("the PDF preview on a phone 360 wide", () => {
       const right = await shown(halves.last());
       expect(right.right).toBeLessThanOrEqual(width + 1);
       await expect(frame).toHaveAttribute("sandbox", "");
-      await page.screenshot({ path: `/tmp/shots/preview-zoomed-${lang}.png` });
+      await page.screenshot({ path: test.info().outputPath(`preview-zoomed-${lang}.png`) });
       for (let i = 0; i < 3; i += 1) await zoomOut.click();
       await expect(zoomOut).toBeDisabled();
       expect((await shown(halves.last())).right).toBeLessThanOrEqual(width + 1);

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { uiMr } from "../../src/i18n.ts";
+import { uiMr } from "../../src/i18n/i18n.ts";
 import { openApp, presentAlert } from "../support/app.ts";
 import { announcement, maintenance } from "../support/fixtures.ts";
 
@@ -26,7 +26,7 @@ for (const lang of ["en", "mr"] as const) {
     const barBox = await bar.boundingBox();
     const title = await page.locator(".login-title").boundingBox();
     expect(barBox && title && barBox.y + barBox.height <= title.y).toBe(true);
-    await page.screenshot({ path: `/tmp/shots/maintenance-${lang}.png` });
+    await page.screenshot({ path: test.info().outputPath(`maintenance-${lang}.png`) });
   });
 }
 

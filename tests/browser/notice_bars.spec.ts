@@ -68,7 +68,7 @@ test("a 2,000-character maintenance message scrolls inside a bar of a few lines"
   await expect(page.getByText("You can still see your bills and milk records.")).toBeInViewport();
   await expectRoomLeft(page);
   await scrollToEnd(page, longMessage.slice(-30));
-  await page.screenshot({ path: "/tmp/shots/notice-long-360x640.png" });
+  await page.screenshot({ path: test.info().outputPath(`notice-long-360x640.png`) });
 });
 
 test("a 100 kB maintenance message from the status file leaves the app most of the screen", async ({

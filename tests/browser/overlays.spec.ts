@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { clientMr } from "../../src/client_texts.ts";
+import { clientMr } from "../../src/i18n/client_texts.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 import { announcement, fixture, maintenance } from "../support/fixtures.ts";
 import { stubPrinting } from "../support/printing.ts";
@@ -290,7 +290,7 @@ test("a screen that fails while drawing leaves a message and a way back, the bar
   const failed = page.locator(".app-failed");
   await expect(failed).toContainText(clientMr.get("Something went wrong.") ?? "");
   await expect(page.locator(".notice-bar")).toContainText("Server upgrade");
-  await page.screenshot({ path: "/tmp/shots/failed-mr.png" });
+  await page.screenshot({ path: test.info().outputPath(`failed-mr.png`) });
   await page.evaluate(() => {
     (window as unknown as { joinFails: boolean }).joinFails = false;
   });

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import { clientMr } from "../../src/client_texts.ts";
-import { uiMr } from "../../src/i18n.ts";
-import { serverMr } from "../../src/server_messages.ts";
+import { clientMr } from "../../src/i18n/client_texts.ts";
+import { uiMr } from "../../src/i18n/i18n.ts";
+import { serverMr } from "../../src/i18n/server_messages.ts";
 import { type AppOptions, type Handler, oneDairy, openApp } from "../support/app.ts";
 
 const mr = (key: string) => uiMr.get(key) ?? clientMr.get(key) ?? key;

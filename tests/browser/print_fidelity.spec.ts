@@ -5,12 +5,12 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
-import { appLang } from "../../src/i18n.ts";
-import { buildBillsDocument } from "../../src/invoice_html.ts";
+import { buildBillsDocument } from "../../src/bills/invoice_html.ts";
+import { appLang } from "../../src/i18n/i18n.ts";
 
 type Json = Record<string, unknown>;
 
-const root = fileURLToPath(new URL("../../", import.meta.url));
+const root = fileURLToPath(new URL("../..", import.meta.url));
 const printData = JSON.parse(
   readFileSync(join(root, "tests/fixtures/print/three_bills.json"), "utf8"),
 ) as { bills: Json[] };
@@ -146,7 +146,7 @@ async function receiverScript(): Promise<string> {
             ? [
                 `export { registerInvoicePrinting } from "${root}src/platform/invoice_print_browser.ts";`,
                 `export { browserChannels } from "${root}src/platform/browser_channels.ts";`,
-                `export { appLang } from "${root}src/i18n.ts";`,
+                `export { appLang } from "${root}src/i18n/i18n.ts";`,
               ].join("\n")
             : undefined,
       },

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { uiMr } from "../../src/i18n.ts";
-import { serverMr } from "../../src/server_messages.ts";
+import { uiMr } from "../../src/i18n/i18n.ts";
+import { serverMr } from "../../src/i18n/server_messages.ts";
 import { oneDairy, openApp } from "../support/app.ts";
 
 const mr = (key: string) => uiMr.get(key) ?? key;
@@ -216,7 +216,7 @@ for (const lang of ["en", "mr"] as const) {
     await expect(cards.nth(0)).toContainText(oneDairy.dairyNameMr);
     await expect(cards.nth(0)).toContainText("Malegaon, Baramati");
     await expect(cards.nth(1)).toContainText(t("Farmer code {c}").replace("{c}", "A/9"));
-    await page.screenshot({ path: `/tmp/shots/picker-${lang}.png` });
+    await page.screenshot({ path: test.info().outputPath(`picker-${lang}.png`) });
     await cards.nth(1).click();
     await expect(page.getByText("Krishna Dairy")).toBeVisible();
     await expect(page.getByText(t("Choose your dairy"))).toBeHidden();

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { uiMr } from "../../src/i18n.ts";
-import { serverMr } from "../../src/server_messages.ts";
+import { uiMr } from "../../src/i18n/i18n.ts";
+import { serverMr } from "../../src/i18n/server_messages.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 
 // The statement screens, each reached from the home screen's tile with routed answers.

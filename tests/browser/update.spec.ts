@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { clientMr } from "../../src/client_texts.ts";
-import { uiMr } from "../../src/i18n.ts";
+import { clientMr } from "../../src/i18n/client_texts.ts";
+import { uiMr } from "../../src/i18n/i18n.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 import { expectAccessible } from "../support/axe.ts";
 

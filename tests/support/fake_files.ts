@@ -5,7 +5,7 @@ import {
   FilesFailure,
   HttpFailure,
 } from "../../src/platform/types.ts";
-import type { UpdateClock } from "../../src/update_download.ts";
+import type { UpdateClock } from "../../src/update/update_download.ts";
 
 /** A clock that moves only when told; periodic ticks run as time passes them. */
 export function fakeClock() {

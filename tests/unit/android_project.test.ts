@@ -4,15 +4,15 @@ import { fileURLToPath } from "node:url";
 import { parse } from "java-parser";
 import { describe, expect, it } from "vitest";
 import capacitorConfig from "../../capacitor.config.ts";
-import { clientMr } from "../../src/client_texts.ts";
+import { appBuild, appVersion } from "../../src/core/settings.ts";
+import { clientMr } from "../../src/i18n/client_texts.ts";
 import { pluginNames } from "../../src/platform/android_plugins.ts";
-import { appBuild, appVersion } from "../../src/settings.ts";
 
 // What can be checked of the Android project without the Android SDK: the Java parses, the
 // plugin names and methods agree with the TypeScript faces, the manifest declares what the
 // plugins need, and the version matches the one the update feed compares with.
 
-const root = fileURLToPath(new URL("../../", import.meta.url));
+const root = fileURLToPath(new URL("../..", import.meta.url));
 const androidApp = join(root, "android/app");
 const read = (path: string) => readFileSync(join(root, path), "utf8");
 

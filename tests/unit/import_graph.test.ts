@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 // imports are left out (they vanish from the build); dynamic import() is left out too (it
 // loads a chunk later, not with the module).
 
-const root = fileURLToPath(new URL("../../", import.meta.url));
+const root = fileURLToPath(new URL("../..", import.meta.url));
 const src = join(root, "src");
 
 /** The module texts a source imports at load time, in order. */
@@ -88,8 +88,78 @@ describe("static imports", () => {
   });
 });
 
+// The folders, top to bottom. A module uses its own folder and the layers below it; the
+// features sit side by side and may use one another's logic, never one another's screens.
+// Home is the hub: only its later-screens chunk names the features' screens.
+const layers: readonly (readonly string[])[] = [
+  ["app"],
+  ["home"],
+  ["sign_in", "statements", "bills", "notices", "account", "update"],
+  ["ui"],
+  ["server"],
+  ["i18n"],
+  ["core"],
+  ["platform"],
+];
+const screenModule = /_screens?\.tsx$/;
+const hubChunk = "src/home/later_screens.ts";
+
+/** Why an import of `to` by `from` (both relative to the root) runs the wrong way, if it does. */
+function layeringFault(from: string, to: string): string | undefined {
+  const folder = (path: string) => path.split("/")[1] ?? "";
+  const layerOf = (path: string) => layers.findIndex((layer) => layer.includes(folder(path)));
+  const [a, b] = [folder(from), folder(to)];
+  if (a === b) return undefined;
+  if (layerOf(from) < 0 || layerOf(to) < 0) return `${from} → ${to}: a folder outside the layers`;
+  if (a === "platform") {
+    return to === "src/core/settings.ts" ? undefined : `${from} → ${to}: the platform reaches up`;
+  }
+  if (layerOf(to) < layerOf(from)) return `${from} → ${to}: ${a} uses ${b}, a layer above it`;
+  if (layerOf(to) === layerOf(from) && screenModule.test(to)) {
+    return `${from} → ${to}: ${a} opens a screen of ${b}`;
+  }
+  if (screenModule.test(to) && layerOf(to) === 2 && folder(from) === "home" && from !== hubChunk) {
+    return `${from} → ${to}: home opens feature screens only through its later chunk`;
+  }
+  return undefined;
+}
+
+describe("folder layering", () => {
+  it.each([
+    ["src/bills/invoice_html.ts", "src/statements/date_range.ts", undefined],
+    ["src/account/profile_screen.tsx", "src/update/update_checker.tsx", undefined],
+    ["src/home/later_screens.ts", "src/bills/invoice_screens.tsx", undefined],
+    ["src/app/main.tsx", "src/notices/notice_strip.tsx", undefined],
+    ["src/platform/start.ts", "src/core/settings.ts", undefined],
+    ["src/ui/widgets.tsx", "src/bills/invoice_html.ts", "layer above"],
+    ["src/server/api.ts", "src/ui/nav.ts", "layer above"],
+    ["src/core/format.ts", "src/i18n/i18n.ts", "layer above"],
+    ["src/statements/food_screen.tsx", "src/home/later_chunk.ts", "layer above"],
+    ["src/bills/invoice_screens.tsx", "src/statements/collection_screen.tsx", "opens a screen"],
+    ["src/home/home_screen.tsx", "src/account/profile_screen.tsx", "later chunk"],
+    ["src/platform/browser.ts", "src/core/stored_keys.ts", "reaches up"],
+    ["src/ui/nav.ts", "src/stray/thing.ts", "outside the layers"],
+  ])("%s → %s: %s", (from, to, fault) => {
+    const found = layeringFault(from, to);
+    if (fault === undefined) expect(found).toBeUndefined();
+    else expect(found).toContain(fault);
+  });
+
+  it("holds for every import of the sources", () => {
+    const faults: string[] = [];
+    for (const [path, edges] of graph) {
+      for (const target of edges.modules) {
+        const fault = layeringFault(name(path), name(target));
+        if (fault) faults.push(fault);
+      }
+    }
+    expect(graph.size).toBeGreaterThan(50);
+    expect(faults).toEqual([]);
+  });
+});
+
 describe("module layering", () => {
-  it.each(["invoice_html.ts", "invoice_pdf.ts"])(
+  it.each(["bills/invoice_html.ts", "bills/invoice_pdf.ts"])(
     "the printable bill's %s loads no view code",
     (entry) => {
       const chains = reach(join(src, entry));
@@ -131,7 +201,7 @@ describe("module layering", () => {
 
   it("keeps the platform layer to itself and the build settings", () => {
     const platformDir = join(src, "platform");
-    const allowed = new Set([join(src, "settings.ts")]);
+    const allowed = new Set([join(src, "core", "settings.ts")]);
     const outside: string[] = [];
     for (const [path, edges] of graph) {
       if (!path.startsWith(`${platformDir}/`)) continue;

@@ -3,11 +3,11 @@ import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
-import { clientMr } from "../../src/client_texts.ts";
-import { monthsMr, serverWordsMr, uiMr } from "../../src/i18n.ts";
-import { serverMrLookup } from "../../src/server_messages.ts";
+import { clientMr } from "../../src/i18n/client_texts.ts";
+import { monthsMr, serverWordsMr, uiMr } from "../../src/i18n/i18n.ts";
+import { serverMrLookup } from "../../src/i18n/server_messages.ts";
 
-const root = fileURLToPath(new URL("../../", import.meta.url));
+const root = fileURLToPath(new URL("../..", import.meta.url));
 
 const expectedKeys = [
   "Totals for search results",
@@ -376,7 +376,7 @@ describe("texts passed to tr", () => {
 
   it("scans the app's modules", () => {
     const files = appSources();
-    expect(files).toContain("src/i18n.ts");
+    expect(files).toContain("src/i18n/i18n.ts");
     expect(files.some((f) => f.includes(".test."))).toBe(false);
   });
 

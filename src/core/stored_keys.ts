@@ -1,0 +1,51 @@
+import { platform } from "../platform/index.ts";
+
+// Every value the app keeps between runs, declared once with its key, store and type.
+// The token goes to the secret store: it is the one value that lets someone else read the
+// farmer's records.
+
+function secretText(key: string) {
+  return {
+    key,
+    get: () => platform.secrets.get(key),
+    set: (v: string) => platform.secrets.set(key, v),
+    remove: () => platform.secrets.remove(key),
+  };
+}
+
+function prefText(key: string) {
+  return {
+    key,
+    get: () => platform.prefs.getText(key),
+    set: (v: string) => platform.prefs.setText(key, v),
+    remove: () => platform.prefs.remove(key),
+  };
+}
+
+function prefBool(key: string) {
+  return {
+    key,
+    get: () => platform.prefs.getBool(key),
+    set: (v: boolean) => platform.prefs.setBool(key, v),
+    remove: () => platform.prefs.remove(key),
+  };
+}
+
+function prefList(key: string) {
+  return {
+    key,
+    get: () => platform.prefs.getList(key),
+    set: (v: readonly string[]) => platform.prefs.setList(key, v),
+    remove: () => platform.prefs.remove(key),
+  };
+}
+
+export const stored = {
+  token: secretText("farmer_token"),
+  dairy: prefText("farmer_dairy"),
+  pwPromptDone: prefBool("farmer_pw_prompt_done"),
+  serverBase: prefText("server_base"),
+  lang: prefText("app_lang"),
+  theme: prefText("app_theme"),
+  closedNotices: prefList("closed_notices"),
+};

@@ -1,0 +1,338 @@
+import "./home_screen.css";
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import {
+  home,
+  homeOutline,
+  mail,
+  mailOutline,
+  notificationsOutline,
+  personCircleOutline,
+  personOutline,
+} from "ionicons/icons";
+import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type JsonObject, textOf } from "../core/json.ts";
+import { tr } from "../i18n/i18n.ts";
+import { kindIcons } from "../notices/kind_icons.ts";
+import { Api } from "../server/api.ts";
+import { settle, useMounted, useSettled } from "../ui/latest_read.ts";
+import { ask, ErrorView, Spinner } from "../ui/widgets.tsx";
+import { useUpdateCheck } from "../update/update_dot.ts";
+import { type Later, openLater, useLater } from "./later_chunk.ts";
+import { tickerText } from "./ticker.ts";
+import { TickerBar } from "./ticker_bar.tsx";
+
+const unreadEveryMs = 60_000;
+
+// Shown until the first notices request starts, which happens in an effect: a render that
+// React throws away must not send a request of its own.
+const notStarted = new Promise<JsonObject[]>(() => undefined);
+
+/** The unread count of an alerts answer; undefined when the field is not a number. */
+function unreadOf(answer: JsonObject): number | undefined {
+  const v = answer.unread;
+  if (v === undefined || v === null) return 0;
+  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : undefined;
+}
+
+const badgeText = (count: number) => (count >= 100 ? "99+" : String(count));
+
+/** Runs `onReturn` when the wrapped screen leaves the stack. */
+function ReturnWatch({ onReturn, children }: { onReturn: () => void; children: ReactNode }) {
+  const latest = useRef(onReturn);
+  latest.current = onReturn;
+  useEffect(() => () => latest.current(), []);
+  return children;
+}
+
+function _open(screen: (later: Later) => ReactElement): void {
+  openLater(screen);
+}
+
+interface HomeScreenProps {
+  dairy: JsonObject;
+  severalDairies: boolean;
+}
+
+/** The chosen dairy's home: the tiles with the notice ticker, and the notice board. */
+export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
+  const [tab, setTab] = useState<0 | 1>(0);
+  const [_notices, setNotices] = useState(notStarted);
+  const [unread, setUnread] = useState(0);
+  const later = useLater();
+  // Set once the update check finds a newer version: the profile icon then carries its dot.
+  const [update] = useUpdateCheck();
+  const shown = useMounted();
+  // Only the newest answer may set the badge; an older one arriving late is dropped.
+  const asked = useRef(0);
+  const applied = useRef(0);
+
+  const _refreshUnread = useCallback(async (): Promise<void> => {
+    if (!shown.current) return;
+    asked.current += 1;
+    const run = asked.current;
+    let count: number | undefined;
+    try {
+      count = unreadOf(await Api.i.notifications());
+    } catch {
+      return; // the badge keeps its last count
+    }
+    if (count === undefined || !shown.current || run < applied.current) return;
+    applied.current = run;
+    setUnread(count);
+  }, [shown]);
+
+  const _reloadNotices = useCallback((): Promise<void> => {
+    const next = settle(Api.i.notices());
+    setNotices(next);
+    return next.then(
+      () => undefined,
+      () => undefined,
+    );
+  }, []);
+
+  useEffect(() => {
+    void _reloadNotices();
+  }, [_reloadNotices]);
+
+  useEffect(() => {
+    void _refreshUnread();
+    const timer = setInterval(() => void _refreshUnread(), unreadEveryMs);
+    return () => {
+      clearInterval(timer);
+    };
+  }, [_refreshUnread]);
+
+  // Offered once per session; any failure ends it quietly, before the answer leaving the flag unset.
+  const _offerPassword = useCallback(async (): Promise<void> => {
+    try {
+      if (!(await Api.i.shouldOfferPassword()) || !shown.current) return;
+      const yes = await ask(
+        tr("Set a password?"),
+        tr("Set a password to sign in faster next time with just your mobile number and password."),
+        [
+          { text: tr("Later"), value: false, role: "cancel" },
+          { text: tr("Set password"), value: true },
+        ],
+        false,
+      );
+      await Api.i.markPasswordPromptDone();
+      if (yes && shown.current) _open((m) => <m.ChangePasswordScreen />);
+    } catch {
+      // Nothing to tell the farmer: the offer comes again with the next home screen.
+    }
+  }, [shown]);
+
+  useEffect(() => {
+    // After the first frame, so the dialog opens over a drawn home screen.
+    const frame = requestAnimationFrame(() => void _offerPassword());
+    return () => cancelAnimationFrame(frame);
+  }, [_offerPassword]);
+
+  const _select = (next: 0 | 1) => {
+    setTab(next);
+    if (next === 1) void _reloadNotices();
+    if (next === 1 && !later.module) later.load();
+  };
+
+  const openAlerts = () =>
+    _open((m) => (
+      <ReturnWatch onReturn={() => void _refreshUnread()}>
+        <m.AlertsScreen />
+      </ReturnWatch>
+    ));
+
+  return (
+    <IonPage className="home-screen">
+      {tab === 0 ? (
+        <HomeTab
+          dairy={dairy}
+          unread={unread}
+          onAlerts={openAlerts}
+          profileDot={update !== undefined}
+          onProfile={() =>
+            _open((m) => <m.ProfileScreen dairy={dairy} severalDairies={severalDairies} />)
+          }
+        />
+      ) : later.module ? (
+        <later.module.NoticeBoard notices={_notices} reload={_reloadNotices} />
+      ) : (
+        <>
+          <IonHeader className="ion-no-border app-bar">
+            <IonToolbar>
+              <IonTitle>{tr("Notice Board")}</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent>
+            {later.error ? <ErrorView error={later.error} onRetry={later.load} /> : <Spinner />}
+          </IonContent>
+        </>
+      )}
+      <IonFooter className="ion-no-border home-footer">
+        {tab === 0 && <NoticeTicker notices={_notices} />}
+        <div className="bottom-nav" role="tablist">
+          <NavEntry
+            label={tr("Home")}
+            icon={homeOutline}
+            selectedIcon={home}
+            selected={tab === 0}
+            onSelect={() => _select(0)}
+          />
+          <NavEntry
+            label={tr("Notice")}
+            icon={mailOutline}
+            selectedIcon={mail}
+            selected={tab === 1}
+            onSelect={() => _select(1)}
+          />
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+/** An icon button of the home title bar, with what it carries (a badge, a dot). */
+function TitleButton(props: {
+  label: string;
+  icon: string;
+  iconClass: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="home-icon-button ion-activatable"
+      title={props.label}
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      <IonIcon icon={props.icon} className={props.iconClass} aria-hidden="true" />
+      {props.children}
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+}
+
+function NavEntry(props: {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={props.selected}
+      className={`bottom-nav-entry ion-activatable${props.selected ? " selected" : ""}`}
+      onClick={props.onSelect}
+    >
+      <IonIcon icon={props.selected ? props.selectedIcon : props.icon} aria-hidden="true" />
+      <span className="bottom-nav-label">{props.label}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** The ticker follows the current notice list; nothing while it is pending or has failed. */
+function NoticeTicker({ notices }: { notices: Promise<JsonObject[]> }) {
+  const list = useSettled(notices);
+  if (list.status !== "done") return null;
+  const text = tickerText(list.value);
+  if (text === "") return null;
+  // Keyed by the text: a new text starts again from the right edge.
+  return <TickerBar key={text} text={text} />;
+}
+
+function HomeTab({
+  dairy,
+  unread,
+  onAlerts,
+  profileDot,
+  onProfile,
+}: {
+  dairy: JsonObject;
+  unread: number;
+  onAlerts: () => void;
+  profileDot: boolean;
+  onProfile: () => void;
+}) {
+  const name =
+    dairy.dairyNameMr !== undefined && dairy.dairyNameMr !== null
+      ? dairy.dairyNameMr
+      : dairy.dairyName;
+  const place = [dairy.village, dairy.taluka, dairy.district]
+    .map(textOf)
+    .filter((t) => t !== "")
+    .join(", ");
+  const tiles: [string, string, (m: Later) => ReactElement][] = [
+    [tr("Collection"), kindIcons.collection, (m) => <m.CollectionScreen />],
+    [tr("Cattle feeds"), kindIcons.food, (m) => <m.FoodScreen />],
+    [tr("Advance"), kindIcons.advance, (m) => <m.AdvanceScreen />],
+    [tr("Invoice"), kindIcons.invoice, (m) => <m.InvoiceListScreen />],
+    [tr("My Details"), personOutline, (m) => <m.DetailsScreen />],
+  ];
+  // The header scrolls away with the tiles, so that a short phone under notice bars still
+  // shows them.
+  return (
+    <div className="home-scroll">
+      <IonHeader className="ion-no-border home-header">
+        <div className="home-title-row">
+          <span className="home-title">Milvoro</span>
+          <TitleButton
+            label={tr("Alerts")}
+            icon={notificationsOutline}
+            iconClass="bell-icon"
+            onClick={onAlerts}
+          >
+            {unread >= 1 && <span className="bell-badge">{badgeText(unread)}</span>}
+          </TitleButton>
+          <TitleButton
+            label={tr("Profile")}
+            icon={personCircleOutline}
+            iconClass="profile-icon"
+            onClick={onProfile}
+          >
+            {profileDot && <span className="profile-icon-dot" />}
+          </TitleButton>
+        </div>
+        <div className="home-dairy-box">
+          <div className="home-dairy-name">{textOf(name)}</div>
+          {place !== "" && <div className="home-place">{place}</div>}
+          <div className="home-farmer">
+            {`${textOf(dairy.farmerName)}  ·  ${tr("Code {c}", { c: textOf(dairy.farmerCode) })}`}
+          </div>
+        </div>
+      </IonHeader>
+      <div className="home-content">
+        <div className="tile-area">
+          <h2 className="tile-heading">{tr("Collection Center")}</h2>
+          <div className="tile-grid">
+            {tiles.map(([label, icon, screen]) => (
+              <button
+                type="button"
+                key={label}
+                className="home-tile ion-activatable"
+                onClick={() => _open(screen)}
+              >
+                <IonIcon icon={icon} className="home-tile-icon" aria-hidden="true" />
+                <span className="home-tile-label">{label}</span>
+                <IonRippleEffect />
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

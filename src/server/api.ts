@@ -1,0 +1,292 @@
+import { ymd } from "../core/format.ts";
+import { isJsonObject, type JsonObject, textOf } from "../core/json.ts";
+import { Observable } from "../core/observable.ts";
+import { appBuild, settings } from "../core/settings.ts";
+import { stored } from "../core/stored_keys.ts";
+import { fillPlaceholders, tr } from "../i18n/i18n.ts";
+import { HttpFailure, type HttpRequest, type HttpResponse, platform } from "../platform/index.ts";
+import { ServerStatus } from "./notices.ts";
+
+/** A failure meant for the farmer: an English message, shown translated. */
+export class ApiError extends Error {
+  private readonly template: string;
+
+  /**
+   * `message` is the English text with its {x} placeholders filled; the translation is looked
+   * up by the unfilled text, so that a status code in it does not hide its Marathi form.
+   */
+  constructor(
+    message: string,
+    private readonly args: Record<string, unknown> = {},
+  ) {
+    super(fillPlaceholders(message, args));
+    this.name = "ApiError";
+    this.template = message;
+  }
+
+  get text(): string {
+    return tr(this.template, this.args);
+  }
+
+  override toString(): string {
+    return this.text;
+  }
+}
+
+/** A form's validation failure; its message is already translated. */
+export class ShownError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ShownError";
+  }
+}
+
+/** The text a screen shows for any failure; raw exceptions never reach the farmer. */
+export function errorText(e: unknown): string {
+  if (e instanceof ApiError) return e.text;
+  if (e instanceof ShownError) return e.message;
+  return tr("Something went wrong on the server. Please try again.");
+}
+
+const authPrefix = "/api/v1/farmer-auth/";
+const connectTimeoutMs = 12_000;
+const receiveTimeoutMs = 25_000;
+/** Discovery starts at most once in this span, counted from the previous start. */
+const probeSpacingMs = 120_000;
+
+/** The built-in server; an empty setting means the page's own origin (the demo build). */
+function defaultBase(): string {
+  return (settings.serverBase || platform.origin || "").replace(/\/+$/, "");
+}
+
+type Query = Record<string, string>;
+
+/** The one server client: session, request rules, every server operation and discovery. */
+export class Api {
+  private static _instance: Api | undefined;
+
+  /** The app's one instance, created on first use. */
+  static get i(): Api {
+    Api._instance ??= new Api();
+    return Api._instance;
+  }
+
+  /** The access token; "" when signed out. */
+  token = "";
+  /** The chosen dairy's id; "" when none is chosen. */
+  dairy = "";
+  /** Increments on every change of session, dairy or server. */
+  readonly revision = new Observable<number>(0);
+  baseUrl = defaultBase();
+  /** When the last discovery run started (ms of `now`). */
+  lastProbe: number | undefined;
+  probing = false;
+  /** The clock that spaces discovery runs. */
+  now: () => number = () => Date.now();
+  /** The discovery run under way or last finished; awaited by tests only. */
+  probeRun: Promise<void> | undefined;
+
+  get signedIn(): boolean {
+    return this.token !== "";
+  }
+
+  private get _d(): Query {
+    return { dairy: this.dairy };
+  }
+
+  async load(): Promise<void> {
+    this.token = (await stored.token.get()) ?? "";
+    this.dairy = (await stored.dairy.get()) ?? "";
+    const saved = await stored.serverBase.get();
+    // Only a secure address is trusted; anything else may have been planted.
+    this.baseUrl = saved?.startsWith("https://") ? saved : defaultBase();
+  }
+
+  async signOut(): Promise<void> {
+    this.token = "";
+    this.dairy = "";
+    await stored.token.remove();
+    await stored.dairy.remove();
+    await stored.pwPromptDone.remove();
+    this.revision.value += 1;
+  }
+
+  async selectDairy(id: string): Promise<void> {
+    this.dairy = id;
+    if (id === "") await stored.dairy.remove();
+    else await stored.dairy.set(id);
+    this.revision.value += 1;
+  }
+
+  // The endpoint table.
+  passwordLogin = async (mobile: string, password: string): Promise<void> =>
+    this._signIn(await this._send("POST", `${authPrefix}login`, { mobile, password }));
+  requestOtp = async (mobile: string): Promise<string> =>
+    messageOr(await this._send("POST", `${authPrefix}request-otp`, { mobile }), tr("OTP sent."));
+  verifyOtp = async (mobile: string, otp: string): Promise<void> =>
+    this._signIn(await this._send("POST", `${authPrefix}verify-otp`, { mobile, otp }));
+  resetPassword = async (mobile: string, otp: string, newPassword: string): Promise<void> =>
+    this._signIn(
+      await this._send("POST", `${authPrefix}reset-password`, { mobile, otp, newPassword }),
+    );
+  changePassword = async (currentPassword: string | null, newPassword: string): Promise<void> =>
+    this._adoptToken(
+      await this._send("POST", "/api/v1/farmer/password", { currentPassword, newPassword }),
+    );
+  hasPassword = async (): Promise<boolean> =>
+    fieldOf(await this._get("/api/v1/farmer/account"), "hasPassword") === true;
+  shouldOfferPassword = async (): Promise<boolean> =>
+    (await stored.pwPromptDone.get()) === true ? false : !(await this.hasPassword());
+  markPasswordPromptDone = (): Promise<void> => stored.pwPromptDone.set(true);
+  dairies = async (): Promise<JsonObject[]> =>
+    this._list(await this._get("/api/v1/farmer/dairies"));
+  periods = async (): Promise<JsonObject[]> =>
+    this._list(await this._get("/api/v1/farmer/periods", this._d));
+  collections = async (start: Date, end: Date): Promise<JsonObject> =>
+    this._object(await this._get("/api/v1/farmer/collections", this._range(start, end)));
+  food = async (start: Date, end: Date): Promise<JsonObject> =>
+    this._object(await this._get("/api/v1/farmer/food", this._range(start, end)));
+  advances = async (): Promise<JsonObject> =>
+    this._object(await this._get("/api/v1/farmer/advances", this._d));
+  details = async (): Promise<JsonObject> =>
+    this._object(await this._get("/api/v1/farmer/details", this._d));
+  invoices = async (): Promise<JsonObject[]> =>
+    this._list(await this._get("/api/v1/farmer/invoices", this._d));
+  invoice = async (id: string): Promise<JsonObject> =>
+    this._object(await this._get(`/api/v1/farmer/invoices/${billSegment(id)}`, this._d));
+  invoicePrintData = async (id: string): Promise<JsonObject> =>
+    this._object(await this._get(`/api/v1/farmer/invoices/${billSegment(id)}/print-data`, this._d));
+  notices = async (): Promise<JsonObject[]> =>
+    this._list(await this._get("/api/v1/farmer/notices", this._d));
+  notifications = async (): Promise<JsonObject> =>
+    this._object(await this._get("/api/v1/farmer/notifications", this._d));
+  markNotificationsRead = (): Promise<unknown> =>
+    this._send("POST", "/api/v1/farmer/notifications/read", undefined, this._d);
+
+  private _range(start: Date, end: Date): Query {
+    return { dairy: this.dairy, start: ymd(start), end: ymd(end) };
+  }
+
+  private _get(path: string, query?: Query): Promise<unknown> {
+    return this._send("GET", path, undefined, query);
+  }
+
+  /** The one place requests are made: the decoded answer of a 2xx, else an ApiError. */
+  private async _send(
+    method: HttpRequest["method"],
+    path: string,
+    body?: JsonObject,
+    query?: Query,
+  ): Promise<unknown> {
+    const headers: Record<string, string> = { "X-App": `farmer/${appBuild}` };
+    if (this.token !== "" && !path.startsWith(authPrefix)) {
+      headers.Authorization = `Bearer ${this.token}`;
+    }
+    let answer: HttpResponse;
+    try {
+      answer = await platform.http.request({
+        method,
+        url: this.baseUrl + path,
+        query,
+        headers,
+        body,
+        connectTimeoutMs,
+        receiveTimeoutMs,
+      });
+    } catch (e) {
+      if (!(e instanceof HttpFailure)) throw e;
+      this.findWorkingServer();
+      throw new ApiError("Cannot reach the server. Check your internet connection.");
+    }
+    const status = answer.status || 0;
+    if (status >= 200 && status <= 299) {
+      // Read as text, such a body would pass for an empty answer ("no dairies", "no bills").
+      if (answer.malformed) throw new TypeError("The server's JSON answer does not decode.");
+      return answer.body;
+    }
+    if (status === 401 && this.token !== "") {
+      await this.signOut();
+      throw new ApiError("Your session ended. Please sign in again.");
+    }
+    const message = messageOr(answer.body, "");
+    // A blank message would leave the farmer with an empty error line.
+    if (message.trim() === "") throw new ApiError("Request failed ({n}).", { n: status });
+    throw new ApiError(message);
+  }
+
+  /** Every element must be an object; an answer that is no array is an empty list. */
+  private _list(answer: unknown): JsonObject[] {
+    if (!Array.isArray(answer)) return [];
+    return answer.map((e) => this._object(e));
+  }
+
+  /** A copy of an object answer; any other answer is a type failure, not an ApiError. */
+  private _object(answer: unknown): JsonObject {
+    if (!isJsonObject(answer)) throw new TypeError("The server's answer is no JSON object.");
+    return { ...answer };
+  }
+
+  private async _signIn(answer: unknown): Promise<void> {
+    const token = fieldOf(answer, "accessToken");
+    // An empty token would leave the farmer signed out while the sign-in seemed to succeed.
+    if (typeof token !== "string" || token === "") throw new ApiError("Sign-in failed.");
+    this.token = token;
+    await stored.token.set(token);
+    this.revision.value += 1;
+  }
+
+  /** A password change may hand out a new token; any other answer keeps the session. */
+  private async _adoptToken(answer: unknown): Promise<void> {
+    const token = fieldOf(answer, "accessToken");
+    if (typeof token === "string" && token !== "") await this._signIn(answer);
+  }
+
+  /** Starts a discovery run in the background when one is allowed; never waits, never fails. */
+  findWorkingServer(): void {
+    const now = this.now();
+    if (this.probing) return;
+    if (this.lastProbe !== undefined && Math.abs(now - this.lastProbe) < probeSpacingMs) return;
+    this.lastProbe = now;
+    this.probing = true;
+    this.probeRun = this._probe()
+      .catch(() => undefined)
+      .finally(() => {
+        this.probing = false;
+      });
+  }
+
+  private async _probe(): Promise<void> {
+    const current = this.baseUrl;
+    const fallback = defaultBase();
+    // The status file is read on every run: the platform may have moved the servers.
+    const candidates = [...new Set([fallback, ...(await ServerStatus.farmerServers())])].filter(
+      (url) => url !== "" && url !== current,
+    );
+    if (candidates.length === 0) return;
+    // The failure that started the run may have been passing.
+    if (await ServerStatus.answers(current)) return;
+    for (const candidate of candidates) {
+      if (!(await ServerStatus.answers(candidate))) continue;
+      this.baseUrl = candidate;
+      if (candidate === fallback) await stored.serverBase.remove();
+      else await stored.serverBase.set(candidate);
+      this.revision.value += 1;
+      return;
+    }
+  }
+}
+
+/** A bill id from the server stays one path segment: "../" or "?" cannot redirect the read. */
+function billSegment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+function fieldOf(answer: unknown, name: string): unknown {
+  return isJsonObject(answer) ? answer[name] : undefined;
+}
+
+/** The text form of an answer's "message" when it has one, else the fallback. */
+function messageOr(answer: unknown, fallback: string): string {
+  const message = fieldOf(answer, "message");
+  return message === undefined || message === null ? fallback : textOf(message);
+}

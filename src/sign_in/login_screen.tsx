@@ -1,0 +1,57 @@
+import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { waterOutline } from "ionicons/icons";
+import { useState } from "react";
+import { tr } from "../i18n/i18n.ts";
+import { digitsOf, type SignInMode } from "./sign_in.ts";
+import { MobileField, type ModeProps } from "./sign_in_fields.tsx";
+import { OtpSignIn } from "./sign_in_otp.tsx";
+import { PasswordSignIn } from "./sign_in_password.tsx";
+import { PasswordReset, ResetIntro } from "./sign_in_reset.tsx";
+
+const ways = { password: PasswordSignIn, otp: OtpSignIn, forgot: PasswordReset };
+
+/**
+ * The sign-in screen. It holds what outlives a change of mode (the mobile number, the
+ * hide-password flag and whether a code is out, which locks the number); each mode is its own
+ * form, built afresh on a switch so that its fields and messages start empty.
+ */
+export function LoginScreen() {
+  const [mode, setMode] = useState<SignInMode>("password");
+  const [codeSentFlag, setCodeSent] = useState(false);
+  const [hidePassword, setHidePassword] = useState(true);
+  const [mobile, setMobile] = useState("");
+
+  const codeSent = mode !== "password" && codeSentFlag;
+
+  const _switch = (next: SignInMode) => {
+    setMode(next);
+    setCodeSent(false);
+  };
+
+  const shared: ModeProps = {
+    digits: digitsOf(mobile),
+    codeSent,
+    setCodeSent,
+    hidePassword,
+    toggleHidePassword: () => setHidePassword(!hidePassword),
+    onSwitch: _switch,
+  };
+  const Way = ways[mode];
+
+  return (
+    <IonPage>
+      <IonContent className="plain-page">
+        <div className="plain-column login-screen">
+          <div className="login-head">
+            <IonIcon icon={waterOutline} className="login-logo" aria-hidden="true" />
+            <h1 className="login-title">Milvoro</h1>
+            <p className="muted login-tagline">{tr("See your milk, bills and advances")}</p>
+          </div>
+          {mode === "forgot" && <ResetIntro />}
+          <MobileField value={mobile} locked={codeSent} onChange={setMobile} />
+          <Way key={mode} {...shared} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

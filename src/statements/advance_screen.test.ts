@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { readAdvances } from "./advance_screen.tsx";
+import { MalformedAnswer } from "./collections.ts";
+
+const advance = (fields: Record<string, unknown>) => ({
+  voucher: 3,
+  date: "2024-03-01",
+  amount: 5000,
+  balance: 2000,
+  installments: [{ date: "2024-03-15", amount: 3000 }],
+  ...fields,
+});
+
+describe("readAdvances", () => {
+  it("reads a missing instalment list as none paid", () => {
+    const { rows } = readAdvances({
+      rows: [advance({ installments: undefined }), advance({ installments: null })],
+      totals: { amount: 10000, balance: 4000 },
+    });
+    expect(rows.map((r) => r.instalments)).toEqual([[], []]);
+  });
+
+  it.each([
+    ["missing totals", { rows: [advance({})] }],
+    ["totals without amounts", { rows: [advance({})], totals: {} }],
+  ])("shows the totals bar without values for %s", (_, answer) => {
+    const read = readAdvances(answer);
+    expect([read.rows.length, read.totalAmount, read.totalBalance]).toEqual([1, "", ""]);
+  });
+
+  it("reads missing rows as no advances", () => {
+    expect(readAdvances({})).toEqual({ rows: [], totalAmount: "", totalBalance: "" });
+  });
+
+  it.each([
+    ["instalments that are text", { rows: [advance({ installments: "none" })] }],
+    ["rows that are an object", { rows: { 0: advance({}) } }],
+    ["totals that are a list", { rows: [advance({})], totals: [1, 2] }],
+    ["a total that is text", { rows: [advance({})], totals: { amount: "1", balance: 2 } }],
+  ])("refuses %s", (_, answer) => {
+    expect(() => readAdvances(answer)).toThrow(MalformedAnswer);
+  });
+});

@@ -1,0 +1,79 @@
+import "./statements.css";
+import { cubeOutline } from "ionicons/icons";
+import { isJsonObject, type JsonObject, present, textOf } from "../core/json.ts";
+import { tr } from "../i18n/i18n.ts";
+import { Api } from "../server/api.ts";
+import { dmy, money, ScreenFrame, StatementCard, TotalsBar } from "../ui/widgets.tsx";
+import { WindowedList } from "../ui/windowed_list.tsx";
+import { type CardText as FeedCard, MalformedAnswer, numberField } from "./collections.ts";
+import { PeriodStatement } from "./period_statement.tsx";
+
+const feedColour = "var(--statement-rose)";
+
+interface Feed {
+  cards: FeedCard[];
+  totalUnits: string;
+  totalAmount: string;
+}
+
+/** The feed answer as shown texts; throws MalformedAnswer when it cannot be shown. */
+export function readFeed(answer: JsonObject): Feed {
+  // Missing rows are no rows, missing totals a bar without values; other types cannot be shown.
+  const rows = answer.rows ?? [];
+  const totals = answer.totals ?? {};
+  if (!Array.isArray(rows)) throw new MalformedAnswer('"rows" is not a list');
+  if (!isJsonObject(totals)) throw new MalformedAnswer('"totals" is not an object');
+  const cards = rows.map((row: unknown, i): FeedCard => {
+    const where = `row ${i + 1}`;
+    if (!isJsonObject(row)) throw new MalformedAnswer(`${where} is not an object`);
+    const date = dmy(row.date);
+    return {
+      title: textOf(row.product),
+      // Only the boolean true is a cash sale; "true" as text or an absent flag is not.
+      detail: row.cash === true ? `${date}  ·  ${tr("[CASH RECEIVED]")}` : date,
+      amount: `${money(numberField(row, "amount", where))} ₹`,
+      note: `${textOf(row.units)} x ${money(numberField(row, "rate", where))}`,
+    };
+  });
+  return {
+    cards,
+    totalUnits: textOf(totals.units),
+    totalAmount: present(totals.amount)
+      ? `${money(numberField(totals, "amount", "totals"))} ₹`
+      : "",
+  };
+}
+
+const readFood = async (start: Date, end: Date): Promise<Feed> =>
+  readFeed(await Api.i.food(start, end));
+
+/** The cattle feed bought in one billing period, with the quantity and amount totals. */
+export function FoodScreen() {
+  return (
+    <ScreenFrame title={tr("Cattle feeds")} contentClass="statement-content">
+      <PeriodStatement read={readFood}>
+        {(feed) => (
+          <>
+            {feed.cards.length > 0 ? (
+              <WindowedList
+                className="statement-list"
+                items={feed.cards}
+                keyOf={(card) => card}
+                render={(card) => <StatementCard icon={cubeOutline} {...card} />}
+              />
+            ) : (
+              <div className="centred statement-empty">{tr("No cattle feed in this period.")}</div>
+            )}
+            <TotalsBar
+              colour={feedColour}
+              pairs={[
+                [tr("Total Quantity"), feed.totalUnits],
+                [tr("Total amount"), feed.totalAmount],
+              ]}
+            />
+          </>
+        )}
+      </PeriodStatement>
+    </ScreenFrame>
+  );
+}

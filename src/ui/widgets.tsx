@@ -1,0 +1,245 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { cloudOfflineOutline } from "ionicons/icons";
+import {
+  Component,
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { tr } from "../i18n/i18n.ts";
+import { errorText } from "../server/api.ts";
+import { useLatestRead } from "./latest_read.ts";
+
+export { useMounted } from "./latest_read.ts";
+
+import { stored } from "../core/stored_keys.ts";
+import { appTheme, type ThemeMode } from "./theme.ts";
+import { useObservable } from "./use_observable.ts";
+
+export { dmy, money, ymd } from "../core/format.ts";
+export { ask, hideSnack, snack } from "./overlays.tsx";
+
+/** Lets CSS custom properties sit in a style object. */
+export const cssVars = (vars: Record<string, string | number>) => vars as CSSProperties;
+
+/** Colour roles of the current theme, as CSS values that follow a theme change. */
+export const Shades = {
+  card: "var(--shade-card)",
+  line: "var(--shade-line)",
+  muted: "var(--shade-muted)",
+  faint: "var(--shade-faint)",
+  money: "var(--shade-money)",
+  tint: "var(--shade-tint)",
+  tintStrong: "var(--shade-tint-strong)",
+} as const;
+
+const darkQuery = () =>
+  typeof matchMedia === "undefined" ? undefined : matchMedia("(prefers-color-scheme: dark)");
+
+/** Whether the dark scheme is on: the chosen mode, or the phone's setting for "system". */
+export function useIsDark(): boolean {
+  const mode = useObservable(appTheme);
+  const [systemDark, setSystemDark] = useState(() => darkQuery()?.matches ?? false);
+  useEffect(() => {
+    const query = darkQuery();
+    if (!query) return;
+    const onChange = () => setSystemDark(query.matches);
+    query.addEventListener("change", onChange);
+    return () => query.removeEventListener("change", onChange);
+  }, []);
+  return mode === "dark" || (mode === "system" && systemDark);
+}
+
+/** Changes the theme mode and keeps it for the next start. */
+export async function setTheme(mode: ThemeMode): Promise<void> {
+  appTheme.value = mode;
+  await stored.theme.set(mode);
+}
+
+export function themeName(mode: ThemeMode): string {
+  return tr({ system: "System", light: "Light", dark: "Dark" }[mode]);
+}
+
+interface ScreenFrameProps {
+  title: string;
+  children: ReactNode;
+  bottom?: ReactNode;
+  actions?: ReactNode;
+  /** Extra class on the content, e.g. to drop its padding. */
+  contentClass?: string;
+}
+
+export function ScreenFrame({ title, children, bottom, actions, contentClass }: ScreenFrameProps) {
+  const content = useRef<HTMLIonContentElement>(null);
+  // A body without buttons (a bill, the details) is scrolled from a keyboard by focusing it.
+  useEffect(() => {
+    content.current
+      ?.getScrollElement()
+      .then((scroller) => {
+        scroller.tabIndex = 0;
+      })
+      .catch(() => undefined);
+  }, []);
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border app-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" aria-label={tr("Back")} />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={contentClass} ref={content}>
+        <ScreenBoundary>{children}</ScreenBoundary>
+      </IonContent>
+      {bottom && <IonFooter className="ion-no-border screen-bottom">{bottom}</IonFooter>}
+    </IonPage>
+  );
+}
+
+/** A centred spinner. */
+export function Spinner() {
+  return (
+    <div className="centred">
+      <IonSpinner name="circular" color="primary" />
+    </div>
+  );
+}
+
+export function ErrorView({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
+  return (
+    <div className="centred error-view" role="alert">
+      <IonIcon
+        icon={cloudOfflineOutline}
+        style={{ fontSize: 40, color: "grey" }}
+        aria-hidden="true"
+      />
+      <p className="error-text">{errorText(error)}</p>
+      {onRetry && (
+        <IonButton fill="outline" onClick={onRetry}>
+          {tr("Retry")}
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+/** Turns one pending server read into a spinner, an error with "Retry", or the content. */
+export function Loader<T>({
+  load,
+  children,
+  frame = (view) => view,
+}: {
+  load: () => Promise<T>;
+  children: (value: T) => ReactNode;
+  /** Wraps the spinner and the error, for content that brings its own page. */
+  frame?: (view: ReactNode) => ReactNode;
+}) {
+  const [state, start, retry] = useLatestRead<T>();
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  // Loads once per shown loader; before the first paint, so an answer at hand shows at once.
+  useLayoutEffect(() => start(() => loadRef.current()), [start]);
+
+  if (state.status === "failed") return frame(<ErrorView error={state.error} onRetry={retry} />);
+  if (state.status !== "done") return frame(<Spinner />);
+  return <ScreenBoundary>{children(state.value)}</ScreenBoundary>;
+}
+
+export function TotalsBar({ pairs, colour }: { pairs: [string, string][]; colour: string }) {
+  return (
+    <div className="totals-bar" style={{ color: colour }}>
+      {pairs.map(([label, value]) => (
+        <div className="totals-pair" key={label}>
+          <div className="totals-value">{value}</div>
+          <div className="totals-label">{label}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const svgPrefix = "data:image/svg+xml;utf8,";
+const svgMarkup = new Map<string, string>();
+
+/**
+ * An ionicons icon drawn as plain inline SVG. Statement lists show one per row, and a plain
+ * SVG costs far less to build than an icon component that loads its picture on its own.
+ */
+export function InlineIcon({ icon, className }: { icon: string; className?: string }) {
+  let markup = svgMarkup.get(icon);
+  if (markup === undefined) {
+    // Only the icon set's own pictures come here, never text from the server.
+    markup = icon.startsWith(svgPrefix) ? icon.slice(svgPrefix.length) : "";
+    svgMarkup.set(icon, markup);
+  }
+  return (
+    <span
+      className={className ? `inline-icon ${className}` : "inline-icon"}
+      aria-hidden="true"
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup is the icon set's static SVG.
+      dangerouslySetInnerHTML={{ __html: markup }}
+    />
+  );
+}
+
+interface StatementCardProps {
+  icon: string;
+  title: string;
+  detail: string;
+  amount: string;
+  note: string;
+}
+
+export function StatementCard({ icon, title, detail, amount, note }: StatementCardProps) {
+  return (
+    <div className="statement-card">
+      <div className="statement-head">
+        <div className="avatar">
+          <InlineIcon icon={icon} />
+        </div>
+        <div className="statement-titles">
+          <div className="statement-title">{title}</div>
+          <div className="statement-detail">{detail}</div>
+        </div>
+      </div>
+      <div className="statement-divider" />
+      <div className="statement-foot">
+        <span className="statement-amount">{amount}</span>
+        <span className="statement-note">{note}</span>
+      </div>
+    </div>
+  );
+}
+
+/** Keeps a malformed answer from blanking a screen: its error shows instead. */
+export class ScreenBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  state = { error: undefined as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error ?? new Error("render failed") };
+  }
+
+  render() {
+    if (this.state.error !== undefined) return <ErrorView error={this.state.error} />;
+    return this.props.children;
+  }
+}

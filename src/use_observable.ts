@@ -1,7 +1,0 @@
-import { useSyncExternalStore } from "react";
-import type { Observable } from "./observable.ts";
-
-/** The observable's value, rendering again on every change. */
-export function useObservable<T>(observable: Observable<T>): T {
-  return useSyncExternalStore(observable.subscribe, () => observable.value);
-}
