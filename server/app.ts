@@ -1,5 +1,5 @@
 // The demo dairy back end: the farmer API over generated, in-memory records.
-import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, randomInt } from "node:crypto";
 import { type Context, Hono } from "hono";
 import { cors } from "hono/cors";
 import { demoAccounts } from "./demo_accounts.ts";
@@ -19,6 +19,8 @@ import {
   periodsAnswer,
   printDataAnswer,
 } from "./demo_data.ts";
+import { demoPlatformNotices } from "./demo_notices.ts";
+import { hashSync, makeHash, type PasswordHash, passwordMatches, sameText } from "./passwords.ts";
 
 export interface DemoAppOptions {
   now?: () => Date;
@@ -33,7 +35,6 @@ const OTP_TRIES = 5;
 const OTP_REQUESTS = 5;
 const PASSWORD_TRIES = 5;
 const LOCK_WINDOW = 15 * MINUTE;
-const MAINTENANCE_LENGTH = 60 * MINUTE;
 
 const msg = {
   loginMissing: "Enter your mobile number and password.",
@@ -78,11 +79,6 @@ class Refusal extends Error {
   }
 }
 
-interface PasswordHash {
-  salt: Buffer;
-  hash: Buffer;
-}
-
 interface AccountState {
   mobile: string;
   password?: PasswordHash;
@@ -93,35 +89,6 @@ interface AccountState {
 interface Lock {
   failures: number[];
   until: number;
-}
-
-const KEY_LENGTH = 32;
-
-function hashSync(password: string): PasswordHash {
-  const salt = randomBytes(16);
-  return { salt, hash: scryptSync(password, salt, KEY_LENGTH) };
-}
-
-function hashAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))),
-  );
-}
-
-async function makeHash(password: string): Promise<PasswordHash> {
-  const salt = randomBytes(16);
-  return { salt, hash: await hashAsync(password, salt) };
-}
-
-async function passwordMatches(stored: PasswordHash, given: string): Promise<boolean> {
-  const key = await hashAsync(given, stored.salt);
-  return timingSafeEqual(key, stored.hash);
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function textOf(value: unknown): string {
@@ -139,68 +106,6 @@ async function bodyOf(c: Context): Promise<Record<string, unknown>> {
   } catch {
     return {};
   }
-}
-
-const isoZ = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, "Z");
-
-/** "1" or "true" switch a demo notice on with its stock text; any other value is the text. */
-function envText(value: string | undefined, stock: string): string | undefined {
-  if (value === undefined || value === "" || value === "0" || value === "false") return undefined;
-  return value === "1" || value === "true" ? stock : value;
-}
-
-/** The platform notices that DEMO_MAINTENANCE and DEMO_NOTICE switch on. */
-export function demoPlatformNotices(
-  env: Record<string, string | undefined>,
-  startedAt: number,
-): Record<string, unknown>[] {
-  const notices: Record<string, unknown>[] = [];
-  const maintenance = envText(
-    env.DEMO_MAINTENANCE,
-    "Bills and payments are being moved to a faster server.",
-  );
-  if (maintenance !== undefined) {
-    notices.push({
-      id: "maintenance-1",
-      kind: "maintenance",
-      title: "Scheduled maintenance",
-      message: maintenance,
-      until: isoZ(startedAt + MAINTENANCE_LENGTH),
-      updatedAt: isoZ(startedAt),
-    });
-  }
-  const notice = envText(env.DEMO_NOTICE, "Milk rates for the new month are now in the app.");
-  if (notice !== undefined) {
-    notices.push({
-      id: "announcement-1",
-      kind: "announcement",
-      title: "Milvoro",
-      message: notice,
-      // Each start publishes the announcement afresh, so a closed one shows again.
-      updatedAt: isoZ(startedAt),
-    });
-  }
-  return notices;
-}
-
-/** The maintenance window of the status file, when DEMO_MAINTENANCE is set. */
-export function demoMaintenanceWindows(
-  env: Record<string, string | undefined>,
-  startedAt: number,
-): Record<string, unknown>[] {
-  const message = envText(
-    env.DEMO_MAINTENANCE,
-    "Bills and payments are being moved to a faster server.",
-  );
-  if (message === undefined) return [];
-  return [
-    {
-      startsAt: isoZ(startedAt - 10 * MINUTE),
-      endsAt: isoZ(startedAt + MAINTENANCE_LENGTH),
-      title: "Scheduled maintenance",
-      message,
-    },
-  ];
 }
 
 export function createDemoApp(options: DemoAppOptions = {}) {

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settings } from "../src/core/settings.ts";
 import { UpdateFeed } from "../src/update/update_feed.ts";
-import { startDemoServer } from "./start.ts";
+import { demoSettingLines, startDemoServer } from "./start.ts";
 
 let dir = "";
 let server: { url: string; close: () => Promise<void> };
@@ -92,5 +92,26 @@ describe("the demo's update feed", () => {
       Object.assign(settings, saved);
       await offering.close();
     }
+  });
+});
+
+describe("the start banner's demo settings", () => {
+  it.each([
+    [{}, ["DEMO_UPDATE: off", "DEMO_MAINTENANCE: off", "DEMO_NOTICE: off"]],
+    [
+      { DEMO_UPDATE: "1", DEMO_MAINTENANCE: "true", DEMO_NOTICE: "Rates change on Monday" },
+      [
+        "DEMO_UPDATE=1: build 35 is offered as an update",
+        "DEMO_MAINTENANCE=true: a maintenance notice runs for an hour from start-up",
+        "DEMO_NOTICE=Rates change on Monday: a closable announcement is shown",
+      ],
+    ],
+    // The update is a switch: any other word leaves it off, as the feed does.
+    [
+      { DEMO_UPDATE: "yes", DEMO_NOTICE: "0" },
+      ["DEMO_UPDATE: off", "DEMO_MAINTENANCE: off", "DEMO_NOTICE: off"],
+    ],
+  ])("%j", (env, lines) => {
+    expect(demoSettingLines(env)).toEqual(lines);
   });
 });

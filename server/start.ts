@@ -6,8 +6,9 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
-import { createDemoApp, demoMaintenanceWindows } from "./app.ts";
+import { createDemoApp } from "./app.ts";
 import { demoAccountLines } from "./demo_accounts.ts";
+import { demoMaintenanceWindows } from "./demo_notices.ts";
 import { demoManifest, demoReleases } from "./demo_updates.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -140,8 +141,9 @@ export async function startDemoServer(
   };
 }
 
-function build(port: number): Promise<void> {
-  const local = `http://127.0.0.1:${port}`;
+// The build names the demo's status file and release list by path: the page reads them from its
+// own origin, so the one build in dist-demo serves every port.
+function build(): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn("npx", ["vite", "build"], {
       cwd: root,
@@ -149,9 +151,9 @@ function build(port: number): Promise<void> {
       env: {
         ...process.env,
         VITE_SERVER_BASE: "",
-        VITE_STATUS_FILE_URL: `${local}/demo/status.json`,
-        VITE_RELEASE_LIST_URL: `${local}/demo/releases.json`,
-        VITE_MIRROR_BASE: `${local}/demo/mirror/`,
+        VITE_STATUS_FILE_URL: "/demo/status.json",
+        VITE_RELEASE_LIST_URL: "/demo/releases.json",
+        VITE_MIRROR_BASE: "/demo/mirror/",
         MILVORO_OUT_DIR: outDir,
       },
     });
@@ -160,6 +162,24 @@ function build(port: number): Promise<void> {
       code === 0 ? resolve() : reject(new Error(`vite build failed (${signal ?? code})`)),
     );
   });
+}
+
+const isOn = (value: string | undefined) => value === "1" || value === "true";
+const isText = (value: string | undefined) =>
+  value !== undefined && value !== "" && value !== "0" && value !== "false";
+
+// DEMO_UPDATE is a switch; the two notices take "1" for their stock text or a text of their own.
+const demoSwitches: readonly [string, (value: string | undefined) => boolean, string][] = [
+  ["DEMO_UPDATE", isOn, "build 35 is offered as an update"],
+  ["DEMO_MAINTENANCE", isText, "a maintenance notice runs for an hour from start-up"],
+  ["DEMO_NOTICE", isText, "a closable announcement is shown"],
+];
+
+/** The banner's lines on the demo's own settings: each one in force, or not set. */
+export function demoSettingLines(env: Record<string, string | undefined>): string[] {
+  return demoSwitches.map(([name, inForce, effect]) =>
+    inForce(env[name]) ? `${name}=${env[name]}: ${effect}` : `${name}: off`,
+  );
 }
 
 function portFrom(args: string[]): number {
@@ -178,11 +198,17 @@ function portFrom(args: string[]): number {
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const port = portFrom(args);
-  if (!args.includes("--no-build")) await build(port);
+  const reused = args.includes("--no-build");
+  if (!reused) await build();
   const { url, close } = await startDemoServer({ port, staticDir: path.join(root, outDir) });
   const lines = [
     "",
     `Milvoro demo: ${url}`,
+    "",
+    `App: ${outDir}/ (${reused ? "the last build" : "built now"}; every demo started from this checkout serves this one build)`,
+    "",
+    "Demo settings:",
+    ...demoSettingLines(process.env).map((l) => `  ${l}`),
     "",
     "Demo accounts (OTPs are printed here):",
     ...demoAccountLines().map((l) => `  ${l}`),

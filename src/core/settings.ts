@@ -8,14 +8,25 @@ function pick(name: string, fallback: string): string {
   return v === undefined ? fallback : v;
 }
 
+/**
+ * A value that starts with "/" names a page of the app's own origin. The demo build names its
+ * status file and release list so, and one build then works on whatever port serves it.
+ */
+export function ownOriginUrl(value: string, origin: string | undefined): string {
+  return value.startsWith("/") && origin !== undefined ? new URL(value, origin).href : value;
+}
+
+const pageOrigin = typeof location === "undefined" ? undefined : location.origin;
+const pickUrl = (name: string, fallback: string) => ownOriginUrl(pick(name, fallback), pageOrigin);
+
 export const settings = {
   /** Empty in a browser build: the page's own origin serves the API. */
   serverBase: pick("VITE_SERVER_BASE", "https://farmer.milvoro.in"),
-  statusFileUrl: pick(
+  statusFileUrl: pickUrl(
     "VITE_STATUS_FILE_URL",
     "https://raw.githubusercontent.com/milvoro/status/main/status.json",
   ),
-  releaseListUrl: pick(
+  releaseListUrl: pickUrl(
     "VITE_RELEASE_LIST_URL",
     "https://api.github.com/repos/milvoro/farmer-app/releases",
   ),
@@ -25,7 +36,7 @@ export const settings = {
     "/milvoro/farmer-app/releases/download/",
   ),
   /** The mirror's root: https, one label directly under `mirrorDomain`, path "/". */
-  mirrorBase: pick("VITE_MIRROR_BASE", "https://milvoro.github.io/"),
+  mirrorBase: pickUrl("VITE_MIRROR_BASE", "https://milvoro.github.io/"),
   mirrorDomain: pick("VITE_MIRROR_DOMAIN", "github.io"),
 };
 
