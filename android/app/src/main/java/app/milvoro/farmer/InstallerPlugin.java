@@ -214,15 +214,19 @@ public class InstallerPlugin extends Plugin {
             }
         }
 
+        /** Puts the system's confirmation in front; the farmer decides there. */
         private void confirm(Intent intent) {
             Intent confirm = IntentCompat.getParcelableExtra(intent, Intent.EXTRA_INTENT, Intent.class);
-            try {
-                if (confirm == null) throw new IllegalStateException("no confirmation intent");
+            if (confirm != null) {
                 confirm.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-                context.startActivity(confirm);
-            } catch (RuntimeException e) {
-                if (end()) call.reject(INSTALL_FAILED, "install");
+                try {
+                    context.startActivity(confirm);
+                    return;
+                } catch (RuntimeException e) {
+                    // No installer to show it (ActivityNotFoundException): a failure like any other.
+                }
             }
+            if (end()) call.reject(INSTALL_FAILED, "install");
         }
 
         /** The time limit: the system installer still holds the session, and the farmer decides there. */

@@ -23,7 +23,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(InstallerPlugin.class);
         registerPlugin(FilesPlugin.class);
         super.onCreate(savedInstanceState);
-        followSystemFontSize();
+        followSystemFontSize(getResources().getConfiguration());
         drawBehindSystemBars();
     }
 
@@ -32,10 +32,9 @@ public class MainActivity extends BridgeActivity {
      * by default, whatever the system scale, so it is set here, and again on a change of the
      * setting: the activity handles fontScale itself, so the open screens stay as they are.
      */
-    private void followSystemFontSize() {
+    private void followSystemFontSize(Configuration configuration) {
         if (getBridge() == null) return;
-        float scale = getResources().getConfiguration().fontScale;
-        getBridge().getWebView().getSettings().setTextZoom(Math.round(100 * scale));
+        getBridge().getWebView().getSettings().setTextZoom(Math.round(100 * configuration.fontScale));
     }
 
     /**
@@ -89,6 +88,6 @@ public class MainActivity extends BridgeActivity {
     public void onConfigurationChanged(Configuration newConfig) {
         super.onConfigurationChanged(newConfig);
         if (barsBackground != null) applyBarColours();
-        followSystemFontSize();
+        followSystemFontSize(newConfig);
     }
 }
