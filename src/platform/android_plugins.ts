@@ -18,7 +18,14 @@ export interface DairyInvoicePlugin {
 
 /** The "dairy/installer" channel. */
 export interface DairyInstallerPlugin {
-  /** Starts the system installer for a package file in the app's cache folder. */
+  /** Whether "Install unknown apps" is allowed for this app (always so before Android 8). */
+  canInstall(): Promise<{ value: boolean }>;
+  /** Opens this app's "Install unknown apps" screen; answers when the farmer comes back. */
+  openInstallSettings(): Promise<void>;
+  /**
+   * Installs a package file from the app's cache folder through the system installer;
+   * answers at its end (success, or the code "aborted" when the farmer cancelled).
+   */
   installApk(options: { path: string }): Promise<void>;
 }
 

@@ -15,9 +15,12 @@ type Receiver = (method: string, args: Record<string, unknown>) => Promise<unkno
 
 /**
  * A browser cannot install a phone app: it hands the verified package to its own download,
- * under the name it was published with, and answers once it has done so.
+ * under the name it was published with, and answers once it has done so. It needs no
+ * permission for that.
  */
 async function handPackageOn(method: string, args: Record<string, unknown>): Promise<unknown> {
+  if (method === "canInstall") return true;
+  if (method === "openInstallSettings") return null;
   if (method !== "installApk") throw new ChannelError("unimplemented", `No method ${method}.`);
   const path = args.path;
   if (typeof path !== "string" || path === "") {

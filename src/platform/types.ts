@@ -121,6 +121,20 @@ export interface BackButton {
   onBack(listener: () => Promise<BackOutcome>): () => void;
 }
 
+/**
+ * The texts of the "dairy/installer" channel's failures that the farmer reads (both are in
+ * the app's translation table).
+ */
+export const installerTexts = {
+  allowInstalls: "To install the update, allow “Install unknown apps” for Milvoro, then try again.",
+  failed: "The update could not be installed.",
+} as const;
+
+/**
+ * Native method channels. "dairy/installer" answers "canInstall" (true when the phone lets the
+ * app install packages), "openInstallSettings" (once the farmer is back from that setting) and
+ * "installApk" {path}.
+ */
 export interface Channels {
   invoke(channel: string, method: string, args: Record<string, unknown>): Promise<unknown>;
 }

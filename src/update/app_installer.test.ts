@@ -13,8 +13,8 @@ import {
 } from "../../tests/support/fake_files.ts";
 import { nodeFiles } from "../../tests/support/node_files.ts";
 import { appLang } from "../i18n/i18n.ts";
-import { type Channels, FilesFailure, HttpFailure } from "../platform/types.ts";
-import { AppInstaller, UpdateDownloadFailed } from "./app_installer.ts";
+import { type Channels, FilesFailure, HttpFailure, installerTexts } from "../platform/types.ts";
+import { AppInstaller, InstallNotAllowed, UpdateDownloadFailed } from "./app_installer.ts";
 import { realClock } from "./update_download.ts";
 import { UpdateInfo } from "./update_feed.ts";
 
@@ -36,6 +36,45 @@ function recordingChannels(answer: () => Promise<unknown> = async () => null) {
 
 afterEach(() => {
   appLang.value = "en";
+});
+
+describe("AppInstaller.allowInstalls", () => {
+  /** An installer channel whose "canInstall" answers these, one a call. */
+  function permission(...answers: boolean[]) {
+    const calls: string[] = [];
+    const channels: Channels = {
+      invoke: async (channel, method) => {
+        calls.push(`${channel} ${method}`);
+        return method === "canInstall" ? answers.shift() : null;
+      },
+    };
+    return { calls, channels };
+  }
+  const ask = "dairy/installer canInstall";
+  const settings = "dairy/installer openInstallSettings";
+
+  it.each([
+    ["allowed already: straight on", [true], [ask]],
+    ["allowed in the setting: asked again on the way back", [false, true], [ask, settings, ask]],
+  ])("%s", async (_case, answers, expected) => {
+    const { calls, channels } = permission(...answers);
+    await AppInstaller.allowInstalls(channels);
+    expect(calls).toEqual(expected);
+  });
+
+  it("refuses with the setting's text when he comes back without allowing it", async () => {
+    const { calls, channels } = permission(false, false);
+    const refusal = await AppInstaller.allowInstalls(channels).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(InstallNotAllowed);
+    expect((refusal as Error).message).toBe(installerTexts.allowInstalls);
+    expect(calls).toEqual([ask, settings, ask]);
+  });
+
+  it("passes a failed question through, so the update does not start", async () => {
+    const broken = new Error("The update could not be installed.");
+    const channels: Channels = { invoke: () => Promise.reject(broken) };
+    await expect(AppInstaller.allowInstalls(channels)).rejects.toBe(broken);
+  });
 });
 
 describe("AppInstaller.downloadAndInstall with a fake files service", () => {

@@ -1,5 +1,5 @@
 import { platform } from "../platform/index.ts";
-import type { Channels, Files } from "../platform/types.ts";
+import { type Channels, type Files, installerTexts } from "../platform/types.ts";
 import {
   isDownloadFailure,
   realClock,
@@ -10,6 +10,26 @@ import {
 import type { UpdateInfo } from "./update_feed.ts";
 
 export { UpdateDownloadFailed } from "./update_download.ts";
+
+/** The farmer came back from the setting without allowing this app to install packages. */
+export class InstallNotAllowed extends Error {
+  constructor() {
+    super(installerTexts.allowInstalls);
+    this.name = "InstallNotAllowed";
+  }
+}
+
+/**
+ * Settles "Install unknown apps" before anything is downloaded: when it is not allowed, the
+ * farmer is taken to the setting and it is asked again once he is back. Android 11 restarts
+ * the app when it is granted, so nothing may be waiting on it then; the next "Update" finds it.
+ */
+async function allowInstalls(channels: Channels = platform.channels): Promise<void> {
+  const allowed = async () => (await channels.invoke("dairy/installer", "canInstall", {})) === true;
+  if (await allowed()) return;
+  await channels.invoke("dairy/installer", "openInstallSettings", {});
+  if (!(await allowed())) throw new InstallNotAllowed();
+}
 
 export interface InstallerServices {
   files: Files;
@@ -51,4 +71,4 @@ async function downloadAndInstall(
   await services.channels.invoke("dairy/installer", "installApk", { path });
 }
 
-export const AppInstaller = { downloadAndInstall };
+export const AppInstaller = { allowInstalls, downloadAndInstall };

@@ -61,6 +61,22 @@ function failureText(error: unknown): string {
   return tr("Something went wrong. Please try again.");
 }
 
+function tellFailure(error: unknown): void {
+  hideSnack();
+  snack(failureText(error), { error: true });
+}
+
+/** Whether the download may start: "Install unknown apps" is settled first, on this screen. */
+async function installAllowed(shown: StillShown): Promise<boolean> {
+  try {
+    await AppInstaller.allowInstalls();
+  } catch (error) {
+    if (shown()) tellFailure(error);
+    return false;
+  }
+  return shown();
+}
+
 function UpdateDialog({ info, answer }: { info: UpdateInfo; answer: (yes: boolean) => void }) {
   return (
     <div className="update-dialog-body">
@@ -150,7 +166,8 @@ export async function checkForUpdate(
     snack(tr("You're up to date ({v}).", { v: buildStamp }));
     return;
   }
-  if ((await askToUpdate(update)) && shown()) await download(update, shown);
+  if (!(await askToUpdate(update)) || !shown()) return;
+  if (await installAllowed(shown)) await download(update, shown);
 }
 
 /** Downloads, verifies and hands the update on under the progress dialog. */
@@ -169,7 +186,6 @@ export async function download(info: UpdateInfo, shown: StillShown): Promise<voi
   } catch (error) {
     closeDialog();
     if (!shown()) return;
-    hideSnack();
-    snack(failureText(error), { error: true });
+    tellFailure(error);
   }
 }

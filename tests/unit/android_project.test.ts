@@ -1,33 +1,18 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { join, relative } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { parse } from "java-parser";
 import { describe, expect, it } from "vitest";
 import capacitorConfig from "../../capacitor.config.ts";
 import { appBuild, appVersion } from "../../src/core/settings.ts";
 import { clientMr } from "../../src/i18n/client_texts.ts";
 import { pluginNames } from "../../src/platform/android_plugins.ts";
+import { installerTexts } from "../../src/platform/types.ts";
+import { appJavaSources, readRepoFile as read } from "../support/android_sources.ts";
 
 // What can be checked of the Android project without the Android SDK: the Java parses, the
 // plugin names and methods agree with the TypeScript faces, the manifest declares what the
 // plugins need, and the version matches the one the update feed compares with.
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
-const androidApp = join(root, "android/app");
-const read = (path: string) => readFileSync(join(root, path), "utf8");
-
-function javaFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === "build" ? [] : javaFiles(path);
-    return entry.name.endsWith(".java") ? [path] : [];
-  });
-}
-
-const sources = javaFiles(join(androidApp, "src")).map((path) => ({
-  path: relative(root, path),
-  text: readFileSync(path, "utf8"),
-}));
+const sources = appJavaSources();
 
 /** Plugin name → the methods its Java class exposes. */
 function javaPlugins(): Map<string, { className: string; methods: string[] }> {
@@ -107,6 +92,48 @@ describe("the Android project", () => {
     expect(invoice).toContain("Manifest.permission.WRITE_EXTERNAL_STORAGE");
   });
 
+  it("keeps the farmer's data on the phone, every connection on https and the screens on a text-size change", () => {
+    const manifest = read("android/app/src/main/AndroidManifest.xml");
+    const application = /<application\s([^>]*)>/.exec(manifest)?.[1] ?? "";
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).toContain('android:usesCleartextTraffic="false"');
+    const rules = /android:dataExtractionRules="@xml\/(\w+)"/.exec(application)?.[1];
+    const xml = read(`android/app/src/main/res/xml/${rules}.xml`);
+    for (const section of ["cloud-backup", "device-transfer"]) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? "";
+      expect(body, section).toMatch(/<exclude domain="root" path="\." \/>/);
+      expect(body, section).not.toContain("<include");
+    }
+    const changes = /android:configChanges="([^"]+)"/.exec(manifest)?.[1]?.split("|") ?? [];
+    // MainActivity follows these itself; any other change would reload the web app.
+    expect(changes).toEqual(expect.arrayContaining(["uiMode", "fontScale", "density"]));
+  });
+
+  it("names one Android Gradle Plugin line in the project and in every plugin module it includes", () => {
+    const agpLine = (gradle: string) =>
+      /com\.android\.tools\.build:gradle:(\d+\.\d+)\./.exec(gradle)?.[1] ??
+      /id\s*\(?\s*["']com\.android\.\w+["']\s*\)?\s*version\s*\(?\s*["'](\d+\.\d+)\./.exec(
+        gradle,
+      )?.[1];
+    const project = agpLine(read("android/build.gradle"));
+    expect(project).toMatch(/^\d+\.\d+$/);
+    const settings = read("android/capacitor.settings.gradle");
+    const modules = [
+      ...settings.matchAll(/project\('([^']+)'\)\.projectDir = new File\('([^']+)'\)/g),
+    ].map((m) => ({
+      name: m[1] as string,
+      gradle: read(join("android", m[2] as string, "build.gradle")),
+    }));
+    expect(modules.map((m) => m.name)).toEqual(
+      expect.arrayContaining([":capacitor-android", ":aparajita-capacitor-secure-storage"]),
+    );
+    for (const { name, gradle } of modules) {
+      expect(gradle, name).toContain("com.android.library");
+      // Gradle fetches every version a build file names, even one that loses to the root's.
+      expect(agpLine(gradle), name).toBe(project);
+    }
+  });
+
   it("builds the installed version for the app id of the Capacitor config", () => {
     const gradle = read("android/app/build.gradle");
     expect(/versionCode (\d+)/.exec(gradle)?.[1]).toBe(String(appBuild));
@@ -126,5 +153,7 @@ describe("the Android project", () => {
       .filter((t) => !t.startsWith("app.milvoro."));
     expect(texts.length).toBe(2);
     for (const text of texts) expect(clientMr.has(text), text).toBe(true);
+    // The web side words the installer's failures with the same two.
+    expect(texts.sort()).toEqual(Object.values(installerTexts).sort());
   });
 });

@@ -1,5 +1,7 @@
 package app.milvoro.farmer;
 
+import android.system.ErrnoException;
+import android.system.OsConstants;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -29,18 +31,22 @@ import java.util.Set;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 import javax.net.ssl.SSLException;
 
 /**
  * Files in the app's cache folder for the update package: a streamed download with progress
  * events and cancellation, the length and SHA-256 of a file, removal. All work runs on
  * worker threads; the plugin's own call thread only hands it over, so a cancel gets through
- * while a download is running.
+ * while a download is running. A worker answers every failure as a rejection: an exception
+ * left uncaught on a worker thread would end the whole app.
  */
 @CapacitorPlugin(name = "DairyFiles")
 public class FilesPlugin extends Plugin {
 
     private static final int MAX_REDIRECTS = 10;
+    /** The code the web side shows as its free-space message. */
+    private static final String NO_SPACE = "space";
     private static final long PROGRESS_EVERY_MS = 100;
 
     private final ExecutorService workers = Executors.newCachedThreadPool();
@@ -71,14 +77,14 @@ public class FilesPlugin extends Plugin {
             JSObject answer = new JSObject();
             answer.put("path", CacheFiles.root(getContext()).getAbsolutePath());
             call.resolve(answer);
-        } catch (IOException e) {
+        } catch (IOException | RuntimeException e) {
             call.reject("The cache folder cannot be read.", "files");
         }
     }
 
     @PluginMethod
     public void list(PluginCall call) {
-        workers.execute(() -> {
+        work(call, () -> {
             try {
                 File dir = resolve(call, "dir", true);
                 JSArray names = new JSArray();
@@ -89,13 +95,15 @@ public class FilesPlugin extends Plugin {
                 call.resolve(answer);
             } catch (Failure f) {
                 call.reject(f.getMessage(), f.code);
+            } catch (RuntimeException e) {
+                call.reject("The file operation failed.", "files");
             }
         });
     }
 
     @PluginMethod
     public void length(PluginCall call) {
-        workers.execute(() -> {
+        work(call, () -> {
             try {
                 File file = resolve(call, "path", false);
                 if (!file.isFile()) throw new Failure("files", "The file does not exist.");
@@ -104,13 +112,15 @@ public class FilesPlugin extends Plugin {
                 call.resolve(answer);
             } catch (Failure f) {
                 call.reject(f.getMessage(), f.code);
+            } catch (RuntimeException e) {
+                call.reject("The file operation failed.", "files");
             }
         });
     }
 
     @PluginMethod
     public void sha256(PluginCall call) {
-        workers.execute(() -> {
+        work(call, () -> {
             try {
                 File file = resolve(call, "path", false);
                 MessageDigest digest = MessageDigest.getInstance("SHA-256");
@@ -128,19 +138,23 @@ public class FilesPlugin extends Plugin {
                 call.reject("The file cannot be read.", "files");
             } catch (NoSuchAlgorithmException e) {
                 call.reject("SHA-256 is not available.", "files");
+            } catch (RuntimeException e) {
+                call.reject("The file cannot be read.", "files");
             }
         });
     }
 
     @PluginMethod
     public void remove(PluginCall call) {
-        workers.execute(() -> {
+        work(call, () -> {
             try {
                 File file = resolve(call, "path", false);
                 if (file.exists() && !file.delete()) throw new Failure("files", "The file cannot be removed.");
                 call.resolve();
             } catch (Failure f) {
                 call.reject(f.getMessage(), f.code);
+            } catch (RuntimeException e) {
+                call.reject("The file operation failed.", "files");
             }
         });
     }
@@ -168,15 +182,30 @@ public class FilesPlugin extends Plugin {
             return;
         }
         if (cancelledEarly.remove(id)) transfer.cancelled = true;
-        workers.execute(() -> {
+        boolean started = work(call, () -> {
             try {
                 call.resolve(run(call, id, transfer));
             } catch (Failure f) {
                 call.reject(f.getMessage(), transfer.cancelled ? "cancelled" : f.code);
+            } catch (RuntimeException e) {
+                // The phone's HTTP stack throws these on some broken answers; another source may do.
+                call.reject("The download failed.", transfer.cancelled ? "cancelled" : "network");
             } finally {
                 transfers.remove(id);
             }
         });
+        if (!started) transfers.remove(id);
+    }
+
+    /** Hands a job to the workers; after the plugin was destroyed they take none. */
+    private boolean work(PluginCall call, Runnable job) {
+        try {
+            workers.execute(job);
+            return true;
+        } catch (RejectedExecutionException e) {
+            call.reject("The app is closing.", "files");
+            return false;
+        }
     }
 
     private JSObject run(PluginCall call, String id, Transfer transfer) throws Failure {
@@ -217,7 +246,10 @@ public class FilesPlugin extends Plugin {
                 JSObject answer = new JSObject();
                 answer.put("status", status);
                 answer.put("url", url.toString());
-                if (status >= 200 && status < 300) save(connection, target, id, transfer);
+                if (status >= 200 && status < 300) {
+                    roomFor(announcedLength(connection), target);
+                    save(connection, target, id, transfer);
+                }
                 return answer;
             }
         } catch (MalformedURLException e) {
@@ -237,7 +269,7 @@ public class FilesPlugin extends Plugin {
         try {
             out = new FileOutputStream(target);
         } catch (IOException e) {
-            throw new Failure("files", "The file cannot be written.");
+            throw writeFailure(e);
         }
         try (InputStream in = connection.getInputStream()) {
             byte[] buffer = new byte[64 * 1024];
@@ -248,7 +280,7 @@ public class FilesPlugin extends Plugin {
                 try {
                     out.write(buffer, 0, n);
                 } catch (IOException e) {
-                    throw new Failure("files", "The file cannot be written.");
+                    throw writeFailure(e);
                 }
                 received += n;
                 long now = System.currentTimeMillis();
@@ -260,7 +292,7 @@ public class FilesPlugin extends Plugin {
             try {
                 out.close();
             } catch (IOException e) {
-                throw new Failure("files", "The file cannot be written.");
+                throw writeFailure(e);
             }
             complete = true;
             progress(id, received);
@@ -274,6 +306,35 @@ public class FilesPlugin extends Plugin {
                 target.delete();
             }
         }
+    }
+
+    /** The body's size as the server announces it, or -1 (getContentLengthLong needs Android 7). */
+    private static long announcedLength(HttpURLConnection connection) {
+        String header = connection.getHeaderField("Content-Length");
+        if (header == null) return -1;
+        try {
+            return Long.parseLong(header.trim());
+        } catch (NumberFormatException e) {
+            return -1;
+        }
+    }
+
+    /** Refuses a download that cannot fit before its first byte is written. */
+    private static void roomFor(long length, File target) throws Failure {
+        File folder = target.getParentFile();
+        if (length <= 0 || folder == null) return;
+        // getUsableSpace answers 0 when it cannot tell; the write then finds out for itself.
+        long usable = folder.getUsableSpace();
+        if (usable > 0 && usable < length) throw new Failure(NO_SPACE, "There is not enough free space for the download.");
+    }
+
+    private static Failure writeFailure(IOException e) {
+        // Android's streams keep the system's errno as the cause.
+        Throwable cause = e.getCause();
+        boolean full = cause instanceof ErrnoException && ((ErrnoException) cause).errno == OsConstants.ENOSPC;
+        String message = e.getMessage();
+        if (full || (message != null && message.contains("ENOSPC"))) return new Failure(NO_SPACE, "The storage is full.");
+        return new Failure("files", "The file cannot be written.");
     }
 
     private void progress(String id, long received) {
@@ -291,7 +352,8 @@ public class FilesPlugin extends Plugin {
         try {
             URL url = new URL(address);
             String scheme = url.getProtocol().toLowerCase(Locale.ROOT);
-            if (!scheme.equals("https") && !scheme.equals("http")) throw new Failure("network", "Only web addresses can be downloaded.");
+            // Every hop too: nothing of the update travels in clear text (nor may anything else).
+            if (!scheme.equals("https")) throw new Failure("network", "Only https addresses can be downloaded.");
             return url;
         } catch (MalformedURLException e) {
             throw new Failure("network", "The address cannot be used.");

@@ -34,6 +34,7 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 
 /**
  * The "dairy/invoice" channel: lays an HTML document out in an off-screen web view, prints it
@@ -166,7 +167,13 @@ public class InvoicePdfPlugin extends Plugin {
                     settled[0] = true;
                     main.removeCallbacks(giveUp);
                     view.destroy();
-                    io.execute(() -> store(call, file, name));
+                    try {
+                        io.execute(() -> store(call, file, name));
+                    } catch (RejectedExecutionException e) {
+                        // The activity went away while printing; thrown here it would end the app.
+                        file.delete();
+                        call.reject("The app was closed before the PDF was saved.", "closed");
+                    }
                 }
 
                 @Override

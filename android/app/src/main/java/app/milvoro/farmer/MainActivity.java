@@ -1,6 +1,7 @@
 package app.milvoro.farmer;
 
 import android.content.res.Configuration;
+import android.os.Build;
 import android.os.Bundle;
 import android.view.View;
 import android.view.ViewGroup;
@@ -22,19 +23,18 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(InstallerPlugin.class);
         registerPlugin(FilesPlugin.class);
         super.onCreate(savedInstanceState);
-        followSystemFontSize();
+        followSystemFontSize(getResources().getConfiguration());
         drawBehindSystemBars();
     }
 
     /**
      * Text follows the phone's font-size setting. WebSettings documents a text zoom of 100 %
-     * by default, whatever the system scale, so it is set here; a change of the setting
-     * recreates the activity (fontScale is not among its handled changes) and lands here again.
+     * by default, whatever the system scale, so it is set here, and again on a change of the
+     * setting: the activity handles fontScale itself, so the open screens stay as they are.
      */
-    private void followSystemFontSize() {
+    private void followSystemFontSize(Configuration configuration) {
         if (getBridge() == null) return;
-        float scale = getResources().getConfiguration().fontScale;
-        getBridge().getWebView().getSettings().setTextZoom(Math.round(100 * scale));
+        getBridge().getWebView().getSettings().setTextZoom(Math.round(100 * configuration.fontScale));
     }
 
     /**
@@ -73,12 +73,21 @@ public class MainActivity extends BridgeActivity {
         boolean night = (getResources().getConfiguration().uiMode & Configuration.UI_MODE_NIGHT_MASK) == Configuration.UI_MODE_NIGHT_YES;
         WindowCompat.getInsetsController(getWindow(), getWindow().getDecorView()).setAppearanceLightStatusBars(false);
         WindowCompat.getInsetsController(getWindow(), getWindow().getDecorView()).setAppearanceLightNavigationBars(!night);
+        darkNavigationBarBelowOreo();
     }
 
-    // The activity handles uiMode itself (it is not recreated), so the strips follow here.
+    /** Before Android 8 the navigation buttons are always white, so the bar cannot stay see-through. */
+    @SuppressWarnings("deprecation")
+    private void darkNavigationBarBelowOreo() {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) return;
+        getWindow().setNavigationBarColor(ContextCompat.getColor(this, R.color.milvoro_navigation_bar_dark));
+    }
+
+    // The activity handles uiMode and fontScale itself (it is not recreated), so they follow here.
     @Override
     public void onConfigurationChanged(Configuration newConfig) {
         super.onConfigurationChanged(newConfig);
         if (barsBackground != null) applyBarColours();
+        followSystemFontSize(newConfig);
     }
 }

@@ -1,0 +1,28 @@
+package android.content;
+
+import android.content.pm.PackageManager;
+import android.content.res.Resources;
+import java.io.File;
+
+public abstract class Context {
+
+    public Context() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public abstract Resources getResources();
+
+    public abstract PackageManager getPackageManager();
+
+    public abstract ContentResolver getContentResolver();
+
+    public abstract Context getApplicationContext();
+
+    public abstract String getPackageName();
+
+    public abstract File getCacheDir();
+
+    public abstract void startActivity(Intent intent);
+
+    public abstract void unregisterReceiver(BroadcastReceiver receiver);
+}

@@ -1,0 +1,8 @@
+package android.content;
+
+public class IntentSender {
+
+    IntentSender() {
+        throw new RuntimeException("Stub!");
+    }
+}

@@ -1,0 +1,12 @@
+package android.content.pm;
+
+public abstract class PackageManager {
+
+    public PackageManager() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public abstract PackageInstaller getPackageInstaller();
+
+    public abstract boolean canRequestPackageInstalls();
+}

@@ -1,0 +1,9 @@
+package android.graphics;
+
+public class ColorFilter {
+
+    @Deprecated
+    public ColorFilter() {
+        throw new RuntimeException("Stub!");
+    }
+}

@@ -1,0 +1,8 @@
+package android.print;
+
+public final class PrintDocumentInfo {
+
+    PrintDocumentInfo() {
+        throw new RuntimeException("Stub!");
+    }
+}

@@ -1,0 +1,10 @@
+package android.provider;
+
+public final class Settings {
+
+    public Settings() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public static final String ACTION_MANAGE_UNKNOWN_APP_SOURCES = "android.settings.MANAGE_UNKNOWN_APP_SOURCES";
+}
