@@ -14,6 +14,8 @@ const testBuildEnv = [
   "MILVORO_OUT_DIR=dist-test",
   "VITE_SERVER_BASE=https://api.milvoro.test",
   "VITE_STATUS_FILE_URL=https://status.milvoro.test/status.json",
+  // Discovery may move the client only to these hosts.
+  "VITE_SERVER_HOSTS=*.milvoro.test",
   "VITE_RELEASE_LIST_URL=https://releases.milvoro.test/releases",
   "VITE_RELEASE_HOST=releases.milvoro.test",
   "VITE_MIRROR_BASE=https://mirror.milvoro.test/",

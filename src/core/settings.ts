@@ -22,6 +22,11 @@ const pickUrl = (name: string, fallback: string) => ownOriginUrl(pick(name, fall
 export const settings = {
   /** Empty in a browser build: the page's own origin serves the API. */
   serverBase: pick("VITE_SERVER_BASE", "https://farmer.milvoro.in"),
+  /**
+   * The hosts discovery may move the client to: names and "*.suffix" patterns, split at
+   * commas or spaces; the built-in server's host always counts. Empty: any https address.
+   */
+  serverHosts: pick("VITE_SERVER_HOSTS", "*.milvoro.in"),
   statusFileUrl: pickUrl(
     "VITE_STATUS_FILE_URL",
     "https://raw.githubusercontent.com/milvoro/status/main/status.json",

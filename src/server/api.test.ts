@@ -30,6 +30,8 @@ beforeEach(() => {
   installPlatform(mem.platform);
   settings.serverBase = peer.base;
   settings.statusFileUrl = `${peer.base}/status.json`;
+  // Any https address, unless a test names the hosts.
+  settings.serverHosts = "";
   api = new Api();
 });
 
@@ -173,11 +175,15 @@ describe("failures", () => {
     });
     const e = await apiError(api.collections(new Date(2024, 0, 1), new Date(2024, 0, 15)));
     expect(e.message).toBe("Your session ended. Please sign in again.");
-    expect(mem.removals).toEqual(["farmer_token", "farmer_dairy", "farmer_pw_prompt_done"]);
-    expect(removedAtBump).toBe(3);
+    expect(mem.removals).toEqual([
+      "farmer_token",
+      "farmer_dairy",
+      "farmer_pw_prompt_done",
+      "server_base",
+    ]);
+    expect(removedAtBump).toBe(4);
     expect(api.revision.value).toBe(1);
     expect([api.token, api.dairy, api.signedIn]).toEqual(["", "", false]);
-    expect(mem.store.get("server_base")).toBe("https://b.example");
     expect(mem.store.get("app_lang")).toBe("mr");
   });
 
@@ -373,6 +379,33 @@ describe("session", () => {
     expect(api.token).toBe("");
   });
 
+  it.each<[string, string, string]>([
+    ["a listed host is adopted", "https://spare.milvoro.net", "https://spare.milvoro.net"],
+    [
+      "a host under a listed suffix is adopted",
+      "https://b.farm.milvoro.org",
+      "https://b.farm.milvoro.org",
+    ],
+    ["an unlisted host is ignored", "https://b.example", "default"],
+  ])("load with a host list: %s", async (_name, saved, expected) => {
+    settings.serverHosts = "spare.milvoro.net *.farm.milvoro.org";
+    mem.store.set("server_base", saved);
+    await api.load();
+    expect(api.baseUrl).toBe(expected === "default" ? peer.base : expected);
+  });
+
+  it("forgets a moved server on sign-out, so the next sign-in goes to the built-in one", async () => {
+    mem.secretStore.set("farmer_token", "tok-1");
+    mem.store.set("server_base", "https://b.example");
+    await api.load();
+    expect(api.baseUrl).toBe("https://b.example");
+    await api.signOut();
+    expect([api.baseUrl, mem.store.has("server_base")]).toEqual([peer.base, false]);
+    peer.on("/api/v1/farmer-auth/login", { json: { accessToken: "tok-2" } });
+    await api.passwordLogin("9876543210", "pw");
+    expect(peer.requests.map((r) => r.path)).toEqual(["/api/v1/farmer-auth/login"]);
+  });
+
   it("uses the page's origin when no server is built in", async () => {
     settings.serverBase = "";
     installPlatform({ ...mem.platform, origin: "http://127.0.0.1:8080" });
@@ -536,6 +569,34 @@ describe("findWorkingServer", () => {
       "https://a.test",
       false,
       1,
+    ]);
+  });
+
+  it("never asks or moves to a host outside the host list", async () => {
+    settings.serverHosts = "*.milvoro.test";
+    answers.set(statusUrl, {
+      servers: { farmer: ["https://b.test", "https://spare.milvoro.test"] },
+    });
+    answers.set("https://b.test/api/status", up);
+    answers.set("https://spare.milvoro.test/api/status", up);
+    await run();
+    expect(probed()).toEqual(["https://a.test", "https://spare.milvoro.test"]);
+    expect([api.baseUrl, mem.store.get("server_base")]).toEqual([
+      "https://spare.milvoro.test",
+      "https://spare.milvoro.test",
+    ]);
+  });
+
+  it("stays put when the status file lists only unlisted hosts", async () => {
+    settings.serverHosts = "*.milvoro.test";
+    answers.set(statusUrl, { servers: { farmer: ["https://b.test"] } });
+    answers.set("https://b.test/api/status", up);
+    await run();
+    expect(asked).toEqual([statusUrl]);
+    expect([api.baseUrl, api.revision.value, mem.store.has("server_base")]).toEqual([
+      "https://a.test",
+      0,
+      false,
     ]);
   });
 

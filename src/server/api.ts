@@ -6,6 +6,7 @@ import { stored } from "../core/stored_keys.ts";
 import { fillPlaceholders, tr } from "../i18n/i18n.ts";
 import { HttpFailure, type HttpRequest, type HttpResponse, platform } from "../platform/index.ts";
 import { ServerStatus } from "./notices.ts";
+import { discoveryCandidates, hostList, restoredBase } from "./server_hosts.ts";
 
 /** A failure meant for the farmer: an English message, shown translated. */
 export class ApiError extends Error {
@@ -59,6 +60,11 @@ function defaultBase(): string {
   return (settings.serverBase || platform.origin || "").replace(/\/+$/, "");
 }
 
+/** The build's host list, read on each use so that tests may change the setting. */
+function serverHosts(): string[] {
+  return hostList(settings.serverHosts);
+}
+
 type Query = Record<string, string>;
 
 /** The one server client: session, request rules, every server operation and discovery. */
@@ -98,16 +104,19 @@ export class Api {
     this.token = (await stored.token.get()) ?? "";
     this.dairy = (await stored.dairy.get()) ?? "";
     const saved = await stored.serverBase.get();
-    // Only a secure address is trusted; anything else may have been planted.
-    this.baseUrl = saved?.startsWith("https://") ? saved : defaultBase();
+    // Only a secure address on a listed host is trusted; anything else may have been planted.
+    this.baseUrl = restoredBase(saved, serverHosts(), defaultBase()) ?? defaultBase();
   }
 
   async signOut(): Promise<void> {
     this.token = "";
     this.dairy = "";
+    // A moved server belongs to the session: the next sign-in starts at the built-in one.
+    this.baseUrl = defaultBase();
     await stored.token.remove();
     await stored.dairy.remove();
     await stored.pwPromptDone.remove();
+    await stored.serverBase.remove();
     this.revision.value += 1;
   }
 
@@ -259,9 +268,8 @@ export class Api {
     const current = this.baseUrl;
     const fallback = defaultBase();
     // The status file is read on every run: the platform may have moved the servers.
-    const candidates = [...new Set([fallback, ...(await ServerStatus.farmerServers())])].filter(
-      (url) => url !== "" && url !== current,
-    );
+    const listed = await ServerStatus.farmerServers();
+    const candidates = discoveryCandidates(fallback, listed, current, serverHosts());
     if (candidates.length === 0) return;
     // The failure that started the run may have been passing.
     if (await ServerStatus.answers(current)) return;

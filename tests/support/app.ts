@@ -34,6 +34,8 @@ export interface AppOptions {
   token?: string;
   dairy?: string;
   closedNotices?: string[];
+  /** A server address saved by an earlier discovery run, "server_base". */
+  serverBase?: string;
   /** The password offer's flag, "farmer_pw_prompt_done". */
   pwPromptDone?: boolean;
   /** Answers by "METHOD /path" or "/path" (any method). Unlisted API paths answer 404. */
@@ -65,14 +67,17 @@ async function fulfil(route: Route, answer: Answer): Promise<void> {
   });
 }
 
-/** Stores the given state, answers the hosts, opens the app and records every API request. */
-export async function openApp(page: Page, options: AppOptions = {}) {
+/**
+ * Answers one server host from `routes` by "METHOD /path" or "/path" (unlisted paths answer
+ * 404) and records every request it receives, in order.
+ */
+export async function answerHost(
+  page: Page,
+  base: string,
+  routes: Record<string, Handler>,
+): Promise<RecordedRequest[]> {
   const requests: RecordedRequest[] = [];
-  const routes: Record<string, Handler> = {
-    "GET /api/status": { json: { notices: [] } },
-    ...options.routes,
-  };
-  await page.route(`${apiBase}/**`, async (route) => {
+  await page.route(`${base}/**`, async (route) => {
     const request = route.request();
     const url = new URL(request.url());
     let body: unknown;
@@ -95,6 +100,15 @@ export async function openApp(page: Page, options: AppOptions = {}) {
     }
     await fulfil(route, typeof handler === "function" ? await handler(request) : handler);
   });
+  return requests;
+}
+
+/** Stores the given state, answers the hosts, opens the app and records every API request. */
+export async function openApp(page: Page, options: AppOptions = {}) {
+  const requests = await answerHost(page, apiBase, {
+    "GET /api/status": { json: { notices: [] } },
+    ...options.routes,
+  });
   await page.route(statusFileUrl, async (route) => {
     if (options.statusFile === undefined) await route.fulfill({ status: 404, body: "not found" });
     else
@@ -112,6 +126,9 @@ export async function openApp(page: Page, options: AppOptions = {}) {
     if (o.theme !== undefined) localStorage.setItem("app_theme", JSON.stringify(o.theme));
     if (o.token !== undefined) localStorage.setItem("secret:farmer_token", o.token);
     if (o.dairy !== undefined) localStorage.setItem("farmer_dairy", JSON.stringify(o.dairy));
+    if (o.serverBase !== undefined) {
+      localStorage.setItem("server_base", JSON.stringify(o.serverBase));
+    }
     if (o.pwPromptDone !== undefined) {
       localStorage.setItem("farmer_pw_prompt_done", JSON.stringify(o.pwPromptDone));
     }
