@@ -1,6 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appLang, tr } from "./i18n.ts";
-import { serverMr, serverMrLookup, serverMrPatterns } from "./server_messages.ts";
+import {
+  longestPatternText,
+  serverMr,
+  serverMrLookup,
+  serverMrPatterns,
+} from "./server_messages.ts";
 
 // The server's fixed sentences, in the order the table keeps them.
 const expectedKeys = [
@@ -442,5 +447,53 @@ describe("server-message patterns", () => {
   ])("a near miss stays English: %j", (english) => {
     expect(serverMrLookup(english)).toBeUndefined();
     expect(tr(english)).toBe(english);
+  });
+});
+
+describe("the work of one lookup", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    appLang.value = "en";
+  });
+
+  /** The lookup's pattern attempts: how many, and how many characters they were given. */
+  function attemptsOf(text: string): { answer: string | undefined; tries: number; chars: number } {
+    const patterns = new Set<unknown>(serverMrPatterns().map(([pattern]) => pattern));
+    const exec = vi.spyOn(RegExp.prototype, "exec");
+    const answer = serverMrLookup(text);
+    const attempts = exec.mock.calls.filter((_, i) => patterns.has(exec.mock.contexts[i]));
+    exec.mockRestore();
+    return { answer, tries: attempts.length, chars: attempts.reduce((n, [t]) => n + t.length, 0) };
+  }
+
+  // Each begins like a pattern's sentence and goes on with what its captures backtrack over;
+  // at 12,000 characters the first took 9 s, stalling the screen that showed it.
+  const between = `FAT must be between ${" and - ".repeat(3000)}`;
+  const batch = `Only ${" left of  in the  batch - you asked for ".repeat(500)}`;
+
+  it.each([
+    ["FAT range", between.slice(0, 20_000)],
+    ["stock batch", batch.slice(0, 20_000)],
+  ])("a 20,000-character %s message is shown as sent, without a pattern attempt", (_n, text) => {
+    expect(text).toHaveLength(20_000);
+    expect(attemptsOf(text)).toEqual({ answer: undefined, tries: 0, chars: 0 });
+    appLang.value = "mr";
+    expect(tr(text)).toBe(text);
+  });
+
+  it("tries each pattern at most once on a text no longer than any server sentence", () => {
+    const { tries, chars } = attemptsOf(between.slice(0, longestPatternText));
+    expect(tries).toBeGreaterThan(0);
+    expect(tries).toBeLessThanOrEqual(40);
+    expect(chars).toBeLessThanOrEqual(40 * longestPatternText);
+  });
+
+  it("still translates a sentence at the length bound, and not one beyond it", () => {
+    const sentence = (name: string) => `No farmer with code ${name}.`;
+    const padding = longestPatternText - sentence("").length;
+    const atBound = sentence("K".repeat(padding));
+    expect(atBound).toHaveLength(longestPatternText);
+    expect(serverMrLookup(atBound)).toBe(`कोड ${"K".repeat(padding)} चा उत्पादक नाही.`);
+    expect(serverMrLookup(sentence("K".repeat(padding + 1)))).toBeUndefined();
   });
 });

@@ -443,6 +443,13 @@ export function serverMrPatterns(): readonly ServerMrPattern[] {
   return patterns;
 }
 
+/**
+ * No sentence of the server's comes near this length. Longer texts are shown as sent and
+ * never tried against the patterns: their captures backtrack, so each attempt grows with a
+ * power of the length, and a long text would stall the screen that shows it.
+ */
+export const longestPatternText = 300;
+
 /** Marathi for a server message, or undefined when neither the table nor a pattern knows it. */
 // Screens pass the same few unknown texts (a milk type, a product name) once per row, and
 // each miss walks every pattern; the answers never change, so recent ones are kept.
@@ -452,6 +459,7 @@ const recentLimit = 256;
 export function serverMrLookup(text: string): string | undefined {
   const fixed = serverMr.get(text);
   if (fixed !== undefined) return fixed;
+  if (text.length > longestPatternText) return undefined;
   if (recentAnswers.has(text)) return recentAnswers.get(text);
   let answer: string | undefined;
   for (const [pattern, build] of serverMrPatterns()) {

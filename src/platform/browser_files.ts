@@ -124,6 +124,7 @@ export const browserFiles: Files = {
         headers: req.headers ?? {},
         connectTimeoutMs: req.connectTimeoutMs,
         receiveTimeoutMs: req.receiveTimeoutMs,
+        maxBytes: req.maxBytes,
       },
       req.onProgress,
       req.signal,

@@ -10,6 +10,7 @@ export type FilesRequest =
       headers: Record<string, string>;
       connectTimeoutMs: number;
       receiveTimeoutMs: number;
+      maxBytes?: number;
     }
   | { id: number; op: "length" | "sha256" | "remove" | "list"; path: string }
   | { id: number; op: "cancel"; target: number };

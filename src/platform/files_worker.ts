@@ -44,6 +44,24 @@ function deviceFailure(error: unknown): Failure {
   });
 }
 
+const oversized = (): Failure =>
+  new Failure({
+    type: "http",
+    kind: "oversized",
+    message: "The download is larger than announced.",
+  });
+
+/**
+ * Whether the answer announces more bytes than may come. A compressed body's length is not
+ * the file's, so only an uncompressed one is judged by it; its bytes are counted anyway.
+ */
+function announcesMore(response: Response, maxBytes: number | undefined): boolean {
+  if (maxBytes === undefined) return false;
+  const encoding = (response.headers.get("content-encoding") ?? "identity").trim().toLowerCase();
+  const length = Number(response.headers.get("content-length") ?? "");
+  return encoding === "identity" && Number.isSafeInteger(length) && length > maxBytes;
+}
+
 const missing = (error: unknown) =>
   (error as { name?: string } | undefined)?.name === "NotFoundError";
 
@@ -106,6 +124,10 @@ async function download(id: number, req: Extract<FilesRequest, { op: "download" 
       await response.body?.cancel().catch(() => undefined);
       return { status: response.status, url };
     }
+    if (announcesMore(response, req.maxBytes)) {
+      await response.body.cancel().catch(() => undefined);
+      throw oversized();
+    }
     try {
       const [dir, name] = await locate(req.path, true);
       const file = (await dir.getFileHandle(name, { create: true })) as SyncFileHandle;
@@ -126,6 +148,10 @@ async function download(id: number, req: Extract<FilesRequest, { op: "download" 
         throw netFailure();
       }
       if (chunk.done) break;
+      if (req.maxBytes !== undefined && at + chunk.value.byteLength > req.maxBytes) {
+        await reader.cancel().catch(() => undefined);
+        throw oversized();
+      }
       try {
         at += handle.write(chunk.value, { at });
       } catch (error) {

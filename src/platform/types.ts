@@ -43,9 +43,10 @@ export interface HttpResponse {
   malformed?: boolean;
 }
 
-export type HttpFailureKind = "connect" | "timeout" | "network" | "cancelled";
+/** "oversized": a download's source sent, or announced, more bytes than it was allowed. */
+export type HttpFailureKind = "connect" | "timeout" | "network" | "cancelled" | "oversized";
 
-/** A request that got no answer at all. Every HTTP status is an answer, not a failure. */
+/** A request that got no usable answer. Every HTTP status is an answer, not a failure. */
 export class HttpFailure extends Error {
   constructor(
     readonly kind: HttpFailureKind,
@@ -78,6 +79,12 @@ export interface DownloadRequest {
   signal?: AbortSignal;
   /** Bytes written so far, reported as they arrive. */
   onProgress?: (received: number) => void;
+  /**
+   * The most bytes the body may have. A Content-Length above it stops the download before
+   * anything is written; a body that goes beyond it stops it before the chunk that would.
+   * Either fails with `HttpFailure` "oversized", and the file never holds more than this.
+   */
+  maxBytes?: number;
 }
 
 export interface DownloadResult {

@@ -107,6 +107,28 @@ describe("endpoint table", () => {
     await api.dairies();
     expect(peer.requests[0].headers.authorization).toBeUndefined();
   });
+
+  it.each(["..", ".", ""])(
+    "refuses the bill id %j as a malformed bill, sending nothing",
+    async (id) => {
+      api.token = "tok-1";
+      api.dairy = "d-7";
+      for (const read of [api.invoice, api.invoicePrintData]) {
+        const e = await failure(read(id));
+        expect(e).toBeInstanceOf(TypeError);
+        expect(errorText(e)).toBe("Something went wrong on the server. Please try again.");
+      }
+      expect(peer.requests).toEqual([]);
+    },
+  );
+
+  it("still sends ids that only contain dots, encoded as one segment", async () => {
+    peer.on("/api/v1/farmer/invoices/...", { json: { serialNo: 3 } });
+    peer.on("/api/v1/farmer/invoices/..%2F7", { json: { serialNo: 7 } });
+    api.dairy = "d-7";
+    await expect(api.invoice("...")).resolves.toEqual({ serialNo: 3 });
+    await expect(api.invoice("../7")).resolves.toEqual({ serialNo: 7 });
+  });
 });
 
 describe("failures", () => {

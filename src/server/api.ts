@@ -284,8 +284,15 @@ export class Api {
   }
 }
 
-/** A bill id from the server stays one path segment: "../" or "?" cannot redirect the read. */
+/**
+ * A bill id from the server stays one path segment: "../" or "?" cannot redirect the read.
+ * "." and ".." survive the encoding and would still move the read to another path, and an
+ * empty id would read the bill list; such an id is a malformed bill, never sent.
+ */
 function billSegment(id: string): string {
+  if (id === "" || id === "." || id === "..") {
+    throw new TypeError("The bill's id is not one path segment.");
+  }
   return encodeURIComponent(id);
 }
 

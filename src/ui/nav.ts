@@ -22,9 +22,10 @@ async function reportDepth(): Promise<void> {
 
 const onNavChange = () => void reportDepth();
 
-// Overlays that back closes; toasts and the loading veil are not in the way of back.
-const overlayKinds = ["Alert", "ActionSheet", "Modal", "Picker", "Popover"];
-const overlayTags = "ion-alert, ion-action-sheet, ion-modal, ion-picker, ion-popover";
+// Overlays that back closes, or that stop it: a loading veil that a tap may not close is a
+// wait that back may not close either. Toasts are not in the way of back.
+const overlayKinds = ["Alert", "ActionSheet", "Loading", "Modal", "Picker", "Popover"];
+const overlayTags = "ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover";
 let watchingOverlays = false;
 
 function watchOverlays(): void {

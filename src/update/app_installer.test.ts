@@ -14,7 +14,12 @@ import {
 import { nodeFiles } from "../../tests/support/node_files.ts";
 import { appLang } from "../i18n/i18n.ts";
 import { type Channels, FilesFailure, HttpFailure, installerTexts } from "../platform/types.ts";
-import { AppInstaller, InstallNotAllowed, UpdateDownloadFailed } from "./app_installer.ts";
+import {
+  AppInstaller,
+  InstallNotAllowed,
+  UpdateDownloadCancelled,
+  UpdateDownloadFailed,
+} from "./app_installer.ts";
 import { realClock } from "./update_download.ts";
 import { UpdateInfo } from "./update_feed.ts";
 
@@ -140,11 +145,16 @@ describe("the update download against a real local server and real files", () =>
   let port = 0;
   let dir = "";
   const stalls: (() => void)[] = [];
+  /** The paths asked for, in order. */
+  const asked: string[] = [];
+  /** Settles once the dripping answer's connection has been closed by the app. */
+  let dripClosed: Promise<void> = Promise.resolve();
 
   beforeAll(async () => {
     dir = await mkdtemp(path.join(tmpdir(), "milvoro-update-"));
     server = createServer((req, res) => {
       const route = req.url ?? "/";
+      asked.push(route);
       if (route === "/pkg.apk") {
         res.writeHead(200, { "content-length": body.length });
         res.end(body);
@@ -157,6 +167,27 @@ describe("the update download against a real local server and real files", () =>
       } else if (route === "/stall.apk") {
         res.writeHead(200, { "content-length": body.length });
         res.write(body.subarray(0, 1000));
+        stalls.push(() => res.destroy());
+      } else if (route === "/drip.apk") {
+        // One byte every 50 ms: the whole file would take 14 hours.
+        res.writeHead(200, { "content-length": body.length });
+        let at = 0;
+        const drip = setInterval(() => res.write(body.subarray(at, ++at)), 50);
+        dripClosed = new Promise((resolve) => res.on("close", resolve));
+        res.on("close", () => clearInterval(drip));
+        stalls.push(() => res.destroy());
+      } else if (route === "/endless.apk") {
+        // No length announced, and more bytes for as long as anyone reads.
+        res.writeHead(200, { "content-type": "application/octet-stream" });
+        const more = () => {
+          while (!res.destroyed && res.write(body.subarray(0, 64 * 1024)));
+          if (!res.destroyed) res.once("drain", more);
+        };
+        more();
+        stalls.push(() => res.destroy());
+      } else if (route === "/announces-more.apk") {
+        res.writeHead(200, { "content-length": body.length + 1 });
+        res.write(body.subarray(0, 1));
         stalls.push(() => res.destroy());
       } else {
         res.writeHead(404);
@@ -174,6 +205,7 @@ describe("the update download against a real local server and real files", () =>
   });
 
   const at = (p: string) => `http://127.0.0.1:${port}${p}`;
+  const updateFiles = async () => (await readdir(dir)).filter((n) => n.startsWith("update-"));
 
   it("skips a missing file, follows the mirror's own redirect and installs the proven file", async () => {
     const files = nodeFiles(dir);
@@ -224,5 +256,92 @@ describe("the update download against a real local server and real files", () =>
     await files.remove(request.path);
     await files.remove(request.path);
     expect(await files.list(path.join(dir, "none"))).toEqual([]);
+  });
+
+  it("stops a dripping download on Cancel: no file left, no other source, nothing installed", async () => {
+    const files = nodeFiles(dir);
+    const { channels, calls } = recordingChannels();
+    const cancel = new AbortController();
+    asked.length = 0;
+    const pending = AppInstaller.downloadAndInstall(
+      info([at("/drip.apk"), at("/pkg.apk")]),
+      (p) => {
+        if (p > 0) cancel.abort();
+      },
+      { files, channels, clock: realClock, signal: cancel.signal },
+    );
+    await expect(pending).rejects.toBeInstanceOf(UpdateDownloadCancelled);
+    await dripClosed;
+    expect(asked).toEqual(["/drip.apk"]);
+    expect(calls).toEqual([]);
+    expect(await updateFiles()).toEqual([]);
+  });
+
+  it("stops before starting when the download was cancelled already", async () => {
+    const { channels, calls } = recordingChannels();
+    const cancel = new AbortController();
+    cancel.abort();
+    asked.length = 0;
+    await expect(
+      AppInstaller.downloadAndInstall(info([at("/pkg.apk")]), () => {}, {
+        files: nodeFiles(dir),
+        channels,
+        signal: cancel.signal,
+      }),
+    ).rejects.toBeInstanceOf(UpdateDownloadCancelled);
+    expect(asked).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ["sends more bytes than the feed's size", "/endless.apk"],
+    ["announces a larger Content-Length", "/announces-more.apk"],
+  ])("drops a source that %s for the next one", async (_name, oversized) => {
+    const files = nodeFiles(dir);
+    const { channels, calls } = recordingChannels();
+    await AppInstaller.downloadAndInstall(info([at(oversized), at("/pkg.apk")]), () => {}, {
+      files,
+      channels,
+      clock: realClock,
+    });
+    const installed = calls[0][2].path as string;
+    expect(await files.sha256(installed)).toBe(digest);
+    expect(await updateFiles()).toEqual([path.basename(installed)]);
+    await files.remove(installed);
+    // As the only source, the same is the download's failure.
+    await expect(
+      AppInstaller.downloadAndInstall(info([at(oversized)]), () => {}, { files, channels }),
+    ).rejects.toBeInstanceOf(UpdateDownloadFailed);
+    expect(await updateFiles()).toEqual([]);
+  });
+
+  it("never stores more than the byte cap", async () => {
+    const files = nodeFiles(dir);
+    const request = { connectTimeoutMs: 2000, receiveTimeoutMs: 10_000, maxBytes: 200_000 };
+    const endless = path.join(dir, "endless.apk");
+    const seen: number[] = [];
+    await expect(
+      files.download({
+        ...request,
+        url: at("/endless.apk"),
+        path: endless,
+        onProgress: (n) => seen.push(n),
+      }),
+    ).rejects.toMatchObject({ kind: "oversized" });
+    expect(Math.max(...seen)).toBeLessThanOrEqual(200_000);
+    expect(await files.length(endless)).toBeLessThanOrEqual(200_000);
+    await files.remove(endless);
+
+    // A larger announced length is refused before anything is written.
+    const announced = path.join(dir, "announced.apk");
+    await expect(
+      files.download({
+        ...request,
+        url: at("/announces-more.apk"),
+        path: announced,
+        maxBytes: body.length,
+      }),
+    ).rejects.toMatchObject({ kind: "oversized" });
+    expect(await files.list(dir)).not.toContain("announced.apk");
   });
 });

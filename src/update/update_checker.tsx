@@ -9,8 +9,8 @@ import { IonProgressBar } from "../ui/ionic_later.ts";
 import { useMounted } from "../ui/latest_read.ts";
 import { hideSnack, showDialog, showSpinner, snack } from "../ui/overlays.tsx";
 import { useObservable } from "../ui/use_observable.ts";
-import { AppInstaller, UpdateDownloadFailed } from "./app_installer.ts";
-import { UpdateFeed, type UpdateInfo } from "./update_feed.ts";
+import { AppInstaller, UpdateDownloadCancelled, UpdateDownloadFailed } from "./app_installer.ts";
+import { type FeedOutcome, UpdateFeed, type UpdateInfo } from "./update_feed.ts";
 
 export { useUpdateCheck } from "./update_dot.ts";
 
@@ -102,7 +102,7 @@ function UpdateDialog({ info, answer }: { info: UpdateInfo; answer: (yes: boolea
   );
 }
 
-function DownloadDialog() {
+function DownloadDialog({ onCancel }: { onCancel: () => void }) {
   const progress = useObservable(downloadProgress);
   return (
     <div className="update-dialog-body">
@@ -120,6 +120,11 @@ function DownloadDialog() {
           />
         )}
         <div className="update-percent">{percentOf(progress)}</div>
+      </div>
+      <div className="update-dialog-actions">
+        <IonButton fill="clear" onClick={onCancel}>
+          {tr("Cancel")}
+        </IonButton>
       </div>
     </div>
   );
@@ -142,50 +147,85 @@ function askToUpdate(info: UpdateInfo): Promise<boolean> {
   });
 }
 
+/** A check, with its offer and download, is under way; a second tap meanwhile does nothing. */
+let checking = false;
+
 /**
  * The tap on "Check for update": reads the feed under a spinner, then says the app is up to
- * date or offers the update. Once the screen has gone, nothing more is shown or changed.
+ * date, or that it could not ask, or offers the update. Once the screen has gone, nothing
+ * more is shown or changed.
  */
 export async function checkForUpdate(
   shown: StillShown,
   setAvailable: (update: UpdateInfo | undefined) => void,
 ): Promise<void> {
+  // The spinner takes a moment to come up, and a quick second tap lands before it.
+  if (checking) return;
+  checking = true;
+  try {
+    await checkAndOffer(shown, setAvailable);
+  } finally {
+    checking = false;
+  }
+}
+
+async function checkAndOffer(
+  shown: StillShown,
+  setAvailable: (update: UpdateInfo | undefined) => void,
+): Promise<void> {
   setAvailable(undefined);
   const closeSpinner = showSpinner("update-wait");
-  let update: UpdateInfo | undefined;
+  let outcome: FeedOutcome;
   try {
-    update = await UpdateFeed.check();
+    outcome = await UpdateFeed.ask();
   } finally {
     // Only this spinner is closed; left open it would block the whole app.
     closeSpinner();
   }
   if (!shown()) return;
-  setAvailable(update);
-  if (!update) {
+  if (outcome.status !== "update") {
     hideSnack();
-    snack(tr("You're up to date ({v}).", { v: buildStamp }));
+    if (outcome.status === "unreachable") {
+      snack(tr("Could not check for updates. Check your internet connection and try again."), {
+        error: true,
+      });
+    } else {
+      snack(tr("You're up to date ({v}).", { v: buildStamp }));
+    }
     return;
   }
-  if (!(await askToUpdate(update)) || !shown()) return;
-  if (await installAllowed(shown)) await download(update, shown);
+  setAvailable(outcome.update);
+  if (!(await askToUpdate(outcome.update)) || !shown()) return;
+  if (await installAllowed(shown)) await download(outcome.update, shown);
 }
 
 /** Downloads, verifies and hands the update on under the progress dialog. */
 export async function download(info: UpdateInfo, shown: StillShown): Promise<void> {
   downloadProgress.value = 0;
-  const closeDialog = showDialog(<DownloadDialog />, {
+  const stop = new AbortController();
+  let closeDialog = () => {};
+  // "Cancel" closes the dialog at once; the download ends and removes its file behind it.
+  const cancel = () => {
+    stop.abort();
+    closeDialog();
+  };
+  closeDialog = showDialog(<DownloadDialog onCancel={cancel} />, {
     cssClass: "update-dialog",
     label: tr("Downloading update"),
     backdropDismiss: false,
   });
   try {
-    await AppInstaller.downloadAndInstall(info, (fraction) => {
-      downloadProgress.value = fraction;
-    });
+    await AppInstaller.downloadAndInstall(
+      info,
+      (fraction) => {
+        downloadProgress.value = fraction;
+      },
+      { signal: stop.signal },
+    );
     closeDialog();
   } catch (error) {
     closeDialog();
-    if (!shown()) return;
+    if (error instanceof UpdateDownloadCancelled || !shown()) return;
     tellFailure(error);
   }
 }

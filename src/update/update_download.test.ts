@@ -169,6 +169,58 @@ describe("UpdateDownload.run", () => {
     expect([...fake.stored.keys()].sort()).toEqual(["/data/cache/invoice.pdf", path].sort());
   });
 
+  it("stops a source that sends more than the feed's size, even when the files service lets it", async () => {
+    const small = bytes(1000);
+    const { fake, run } = setUp({
+      // Ten times the size, 1000 bytes a step: the whole of it would take 10 s.
+      [github]: { body: bytes(10_000), bytesPerSecond: 10_000 },
+      [mirror]: { body: small },
+    });
+    const counts: number[] = [];
+    const download = fake.files.download;
+    fake.files.download = (req) =>
+      download({
+        ...req,
+        onProgress: (n) => {
+          if (req.url === github) counts.push(n);
+          req.onProgress?.(n);
+        },
+      });
+    const path = await run(
+      new UpdateInfo(35, "1.1.0 (35)", "", [github, mirror], sha256Of(small), small.length),
+    );
+    expect(fake.downloads.map((d) => [d.url, d.maxBytes])).toEqual([
+      [github, 1000],
+      [mirror, 1000],
+    ]);
+    // Stopped at the first report past the size, not at the end of the body.
+    expect(counts).toEqual([1000, 2000]);
+    expect(fake.downloads[0].signal?.aborted).toBe(true);
+    expect(fake.removed).toContain(fake.downloads[0].path);
+    expect(same(fake.stored.get(path))).toBe(sha256Of(small));
+  });
+
+  it("tries no further source once the download's client is closed", async () => {
+    const time = fakeClock();
+    const fake = fakeFiles(time, {
+      [github]: { body, bytesPerSecond: 100_000 },
+      [mirror]: { body },
+    });
+    const client = new AbortController();
+    const download = new UpdateDownload({
+      files: fake.files,
+      clock: time.clock,
+      client: client.signal,
+    });
+    const pending = download.run(info([github, mirror]), "/data/cache", (p) => {
+      if (p > 0) client.abort();
+    });
+    await expect(pending).rejects.toMatchObject({ kind: "cancelled" });
+    expect(fake.downloads.map((d) => d.url)).toEqual([github]);
+    expect(fake.stored.size).toBe(0);
+    expect(time.running).toBe(0);
+  });
+
   it("needs at least one source", async () => {
     const { run } = setUp({});
     await expect(run(info([]))).rejects.toThrow("No update download source");

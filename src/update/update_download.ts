@@ -30,6 +30,14 @@ export class UpdateDownloadFailed extends Error {
   }
 }
 
+/** The farmer stopped the download; nothing is shown for it. */
+export class UpdateDownloadCancelled extends Error {
+  constructor() {
+    super("The update download was cancelled.");
+    this.name = "UpdateDownloadCancelled";
+  }
+}
+
 /** The file is not the published one, or the mirror sent it from elsewhere. */
 export class UpdateFormatFailure extends Error {
   constructor(message: string) {
@@ -54,7 +62,7 @@ export const isDownloadFailure = (e: unknown): boolean =>
 
 export interface UpdateDownloadOptions {
   files: Files;
-  /** The download's HTTP client: once aborted, nothing of the download goes on. */
+  /** The download's HTTP client: once aborted, nothing of the download goes on, no source more. */
   client?: AbortSignal;
   clock?: UpdateClock;
   connectTimeoutMs?: number;
@@ -114,7 +122,7 @@ export class UpdateDownload {
       try {
         return await this._attempt(info, i, further, directory, onProgress);
       } catch (error) {
-        if (!further || !isDownloadFailure(error)) throw error;
+        if (!further || !isDownloadFailure(error) || this.client?.aborted) throw error;
       }
     }
   }
@@ -157,10 +165,13 @@ export class UpdateDownload {
         connectTimeoutMs: this.connectTimeoutMs,
         receiveTimeoutMs: UpdateDownload.receiveTimeoutMs,
         signal,
+        maxBytes: info.size,
         onProgress: (count) => {
           // A late report of an ended attempt must not move the next one's bar.
           if (!live) return;
           received = count;
+          // A files service that does not keep to the cap is stopped here, one chunk late.
+          if (count > info.size) cancel.abort();
           onProgress(held(count / info.size));
         },
       });

@@ -336,3 +336,91 @@ describe("check", () => {
     expect(pending[0].req.signal?.aborted).toBe(true);
   });
 });
+
+describe("ask", () => {
+  beforeEach(() => {
+    settings.releaseListUrl = "https://api.github.com/repos/milvoro/farmer-app/releases";
+  });
+
+  type Answer = Partial<HttpResponse> | "refused";
+  const refused: Answer = "refused";
+  const notJson: Answer = { headers: { "content-type": "text/html" }, body: "<html>portal</html>" };
+  const undecodable: Answer = { body: "{not json", malformed: true };
+  const failed: Answer = { status: 503, body: { message: "busy" } };
+  const wrongKind: Answer = { body: { message: "not a list" } };
+
+  /** Answers the release list and the manifest as given, both at once. */
+  const feed = (releases: Answer, mirror: Answer): Http => ({
+    request: async (req) => {
+      const answer = req.url.endsWith("updates.json") ? mirror : releases;
+      if (answer === "refused") throw new Error("refused");
+      return {
+        status: 200,
+        headers: { "content-type": "application/json" },
+        url: req.url,
+        body: undefined,
+        ...answer,
+      };
+    },
+  });
+
+  it.each([
+    ["both refused", "unreachable", refused, refused],
+    ["an error status and a portal page", "unreachable", failed, notJson],
+    [
+      "JSON that does not decode, and a list for the manifest",
+      "unreachable",
+      undecodable,
+      { body: [] },
+    ],
+    ["a release list of the wrong kind and a refused mirror", "unreachable", wrongKind, refused],
+    ["GitHub down and the manifest empty", "current", refused, { body: manifest() }],
+    ["GitHub empty and the mirror down", "current", { body: [] }, refused],
+    [
+      "GitHub offering build 34 only and the mirror down",
+      "current",
+      { body: [release("farmer-v1.0.0+34")] },
+      failed,
+    ],
+    [
+      "GitHub down and the manifest offering build 35",
+      "update",
+      refused,
+      { body: manifest(entry(35)) },
+    ],
+    [
+      "GitHub offering build 35 and the mirror down",
+      "update",
+      { body: [release("farmer-v1.1.0+35")] },
+      notJson,
+    ],
+  ])("%s gives %s", async (_name, status, releases: Answer, mirror: Answer) => {
+    const outcome = await UpdateFeed.ask(feed(releases, mirror));
+    expect(outcome.status).toBe(status);
+    if (outcome.status === "update") expect(outcome.update.build).toBe(35);
+    // The automatic check reads the same outcome, as a dot or none.
+    expect((await UpdateFeed.check(feed(releases, mirror)))?.build).toBe(
+      status === "update" ? 35 : undefined,
+    );
+  });
+
+  it("without a usable mirror setting, a refused release list is unreachable", async () => {
+    settings.mirrorBase = "";
+    await expect(UpdateFeed.ask(feed(refused, { body: manifest(entry(35)) }))).resolves.toEqual({
+      status: "unreachable",
+    });
+    await expect(UpdateFeed.ask(feed({ body: [] }, refused))).resolves.toEqual({
+      status: "current",
+    });
+  });
+
+  it("counts a source cut at the 10 s bound as unreachable", async () => {
+    vi.useFakeTimers();
+    const { http, pending } = handHttp();
+    const outcome = UpdateFeed.ask(http);
+    await vi.advanceTimersByTimeAsync(0);
+    pending[1].answer({ status: 404, body: "Not Found", headers: {} });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(outcome).resolves.toEqual({ status: "unreachable" });
+  });
+});

@@ -190,24 +190,34 @@ const jsonType = (contentType: string) => {
   return media === "application/json" || /^application\/[\w.-]+\+json$/.test(media);
 };
 
-/** One read of the feed; every failure is simply no answer. */
+/** What one read gave: the decoded answer, or nothing when the source could not be read. */
+type ReadResult = { read: true; body: unknown } | { read: false };
+
+const unread: ReadResult = { read: false };
+
+/**
+ * One read of the feed. Only a 2xx answer whose body is JSON of the expected kind (the
+ * release list a list, the manifest an object) counts as read; an error page, a portal's
+ * HTML or a JSON type that does not decode is no answer, like a refused connection.
+ */
 async function read(
   http: Http,
   url: string,
   query: Record<string, string> | undefined,
   client: AbortSignal,
-): Promise<unknown> {
+  expected: (body: unknown) => boolean,
+): Promise<ReadResult> {
   const own = new AbortController();
   const cancel = () => own.abort();
   client.addEventListener("abort", cancel);
   let bound: ReturnType<typeof setTimeout> | undefined;
-  const cut = new Promise<undefined>((resolve) => {
+  const cut = new Promise<ReadResult>((resolve) => {
     bound = setTimeout(() => {
       own.abort();
-      resolve(undefined);
+      resolve(unread);
     }, readBoundMs);
   });
-  const answer = (async () => {
+  const answer = (async (): Promise<ReadResult> => {
     try {
       const res = await http.request({
         method: "GET",
@@ -218,11 +228,12 @@ async function read(
         receiveTimeoutMs: readTimeoutMs,
         signal: own.signal,
       });
-      if (res.status < 200 || res.status > 299) return undefined;
+      if (res.status < 200 || res.status > 299) return unread;
       // Only a declared JSON body counts; anything else stays text, which nobody reads.
-      return jsonType(res.headers["content-type"] ?? "") ? res.body : textOf(res.body);
+      if (!jsonType(res.headers["content-type"] ?? "") || res.malformed) return unread;
+      return expected(res.body) ? { read: true, body: res.body } : unread;
     } catch {
-      return undefined;
+      return unread;
     }
   })();
   try {
@@ -233,23 +244,41 @@ async function read(
   }
 }
 
-/** Whether a newer build is published: both sources read at once, then `select`. */
-async function check(http: Http = platform.http): Promise<UpdateInfo | undefined> {
+/**
+ * What the feed said: a newer build, nothing newer ("current", at least one source was
+ * read), or nothing at all because no source could be read ("unreachable").
+ */
+export type FeedOutcome =
+  { status: "update"; update: UpdateInfo } | { status: "current" } | { status: "unreachable" };
+
+/** Both sources read at once, then `select`; also tells whether any source answered. */
+async function ask(http: Http = platform.http): Promise<FeedOutcome> {
   const client = new AbortController();
   try {
     const base = mirrorBase();
     const [releases, manifest] = await Promise.all([
-      read(http, settings.releaseListUrl, { per_page: "100" }, client.signal),
+      read(http, settings.releaseListUrl, { per_page: "100" }, client.signal, Array.isArray),
       base === undefined
-        ? Promise.resolve(undefined)
-        : read(http, new URL("updates.json", base).href, undefined, client.signal),
+        ? Promise.resolve(unread)
+        : read(http, new URL("updates.json", base).href, undefined, client.signal, isJsonObject),
     ]);
-    return select(releases, manifest);
+    if (!releases.read && !manifest.read) return { status: "unreachable" };
+    const update = select(
+      releases.read ? releases.body : undefined,
+      manifest.read ? manifest.body : undefined,
+    );
+    return update ? { status: "update", update } : { status: "current" };
   } catch {
-    return undefined;
+    return { status: "unreachable" };
   } finally {
     client.abort();
   }
 }
 
-export const UpdateFeed = { check, select, githubApk, mirrorBase };
+/** Whether a newer build is published; a feed that could not be read gives none. */
+async function check(http: Http = platform.http): Promise<UpdateInfo | undefined> {
+  const outcome = await ask(http);
+  return outcome.status === "update" ? outcome.update : undefined;
+}
+
+export const UpdateFeed = { check, ask, select, githubApk, mirrorBase };

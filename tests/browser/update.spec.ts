@@ -40,6 +40,8 @@ interface Asset {
 
 interface Feed {
   releases: unknown;
+  /** The sources that refuse the connection. */
+  down?: { releases?: boolean; mirror?: boolean };
   /** Set, every read of the release list waits for it. */
   hold?: Promise<unknown>;
   manifest?: unknown;
@@ -50,16 +52,20 @@ async function routeFeed(page: Page, feed: Feed) {
   const answerAsset = async (route: Route, asset?: Asset) => {
     if (!asset) return route.fulfill({ status: 404, body: "Not Found" });
     await asset.hold;
-    await route.fulfill({
-      status: asset.status ?? 200,
-      contentType: "application/octet-stream",
-      body: asset.body ?? Buffer.alloc(0),
-    });
+    // A download the app has given up on meanwhile has no one left to answer.
+    await route
+      .fulfill({
+        status: asset.status ?? 200,
+        contentType: "application/octet-stream",
+        body: asset.body ?? Buffer.alloc(0),
+      })
+      .catch(() => undefined);
   };
   await page.route(`${releaseHost}/**`, async (route) => {
     const url = new URL(route.request().url());
     if (url.pathname === "/releases") {
       await feed.hold;
+      if (feed.down?.releases) return route.abort("connectionrefused");
       return route.fulfill({
         contentType: "application/json",
         body: JSON.stringify(feed.releases),
@@ -69,6 +75,9 @@ async function routeFeed(page: Page, feed: Feed) {
   });
   await page.route(`${mirrorHost}/**`, async (route) => {
     const url = new URL(route.request().url());
+    if (url.pathname === "/updates.json" && feed.down?.mirror) {
+      return route.abort("connectionrefused");
+    }
     if (url.pathname === "/updates.json" && feed.manifest !== undefined) {
       return route.fulfill({
         contentType: "application/json",
@@ -321,3 +330,214 @@ test("a check that ends after back has left the profile screen shows nothing", a
   await expect(homeDot(page)).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+const mirrorEntry = {
+  build: 35,
+  version: "1.1.0",
+  size,
+  sha256: digest,
+  mirrorPath: mirrorPath.slice(1),
+  githubUrl: releaseHost + assetPath,
+  notes: "From the mirror.",
+};
+const upToDate = "You're up to date ({v}).";
+const couldNotCheck = "Could not check for updates. Check your internet connection and try again.";
+
+for (const lang of ["en", "mr"] as const) {
+  test(`[${lang}] with both sources down, the check says it could not ask, on the error colour`, async ({
+    page,
+  }) => {
+    const errors = await start(
+      page,
+      { releases: [], down: { releases: true, mirror: true } },
+      lang,
+    );
+    await openProfile(page, lang);
+    await checkRow(page, lang).click();
+    await expect(snackBar(page)).toContainText(text(lang, couldNotCheck));
+    await expect(snackBar(page)).not.toContainText(text(lang, upToDate, ""));
+    await expect(snackBar(page)).toHaveAttribute("style", /--background: #C2185B/i);
+    await expect(page.locator("ion-loading")).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath(`could-not-check-${lang}.png`) });
+    await expect(rowDot(page, lang)).toHaveCount(0);
+    await back(page);
+    await expect(homeDot(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+}
+
+const oneDown: [string, Feed, "current" | "offer"][] = [
+  [
+    "GitHub down and the manifest empty",
+    {
+      releases: [],
+      down: { releases: true },
+      manifest: { schemaVersion: 1, apps: { farmer: [] } },
+    },
+    "current",
+  ],
+  ["the mirror down and GitHub empty", { releases: [], down: { mirror: true } }, "current"],
+  [
+    "GitHub down and the manifest offering build 35",
+    {
+      releases: [],
+      down: { releases: true },
+      manifest: { schemaVersion: 1, apps: { farmer: [mirrorEntry] } },
+    },
+    "offer",
+  ],
+];
+
+for (const [name, feed, outcome] of oneDown) {
+  test(`with ${name}, the check says what the other source said`, async ({ page }) => {
+    await start(page, feed);
+    await openProfile(page);
+    await checkRow(page).click();
+    if (outcome === "current") {
+      await expect(snackBar(page)).toContainText(
+        text("en", upToDate, "v1.0.0 (34) - 2026-11-02 03:26"),
+      );
+      await expect(snackBar(page)).not.toHaveAttribute("style", /#C2185B/i);
+      await expect(rowDot(page)).toHaveCount(0);
+    } else {
+      await expect(offer(page).getByRole("heading")).toHaveText("Update to v1.1.0 (35)");
+      await expect(snackBar(page)).toHaveCount(0);
+    }
+  });
+}
+
+/** The release-list reads so far. */
+function countReleaseReads(page: Page): () => number {
+  let reads = 0;
+  page.on("request", (request) => {
+    if (request.url().startsWith(`${releaseHost}/releases`)) reads += 1;
+  });
+  return () => reads;
+}
+
+test("two taps on Check for update 60 ms apart run one check and open one offer", async ({
+  page,
+}) => {
+  const reads = countReleaseReads(page);
+  const feed: Feed = { releases: [release("")] };
+  const errors = await start(page, feed);
+  await openProfile(page);
+  await expect(rowDot(page)).toBeVisible();
+  const before = reads();
+  const box = await checkRow(page).boundingBox();
+  if (!box) throw new Error("The row is not on screen.");
+  // A phone still busy with the first tap takes the second before the wait's veil is up. Here
+  // both come in one task, 60 ms apart, each on whatever is in front at the row's centre.
+  await page.evaluate(
+    ([x, y]) => {
+      const tap = () => (document.elementFromPoint(x, y) as HTMLElement | null)?.click();
+      tap();
+      const first = performance.now();
+      while (performance.now() - first < 60);
+      tap();
+    },
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  await expect(offer(page).first()).toBeVisible();
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+  await expect(offer(page)).toHaveCount(1);
+  expect(reads() - before).toBe(1);
+  await offer(page).getByRole("button", { name: "Later" }).click();
+  await expect(offer(page)).toHaveCount(0);
+  await expect(topTitle(page)).toHaveText("Profile");
+  // The check is over: the next tap checks again.
+  await checkRow(page).click();
+  await expect(offer(page)).toHaveCount(1);
+  expect(reads() - before).toBe(2);
+  expect(errors).toEqual([]);
+});
+
+test("back during the check's wait does nothing; the answer shows on the profile screen", async ({
+  page,
+}) => {
+  const feed: Feed = { releases: [] };
+  const errors = await start(page, feed);
+  await openProfile(page);
+  const tap = held();
+  feed.hold = tap.hold;
+  await checkRow(page).click();
+  await expect(page.locator("ion-loading")).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.locator("ion-loading")).toBeVisible();
+  await expect(topTitle(page)).toHaveText("Profile");
+  await expect(topPages(page)).toHaveCount(1);
+  tap.release();
+  await expect(snackBar(page)).toContainText(
+    text("en", upToDate, "v1.0.0 (34) - 2026-11-02 03:26"),
+  );
+  await expect(page.locator("ion-loading")).toHaveCount(0);
+  await expect(topTitle(page)).toHaveText("Profile");
+  // With the wait over, back closes the profile screen again.
+  await page.goBack();
+  await expect(page.locator(".home-tile").first()).toBeVisible();
+  await expect(page.locator(".profile-body")).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+/** The update files in the files worker's temporary folder. */
+const storedUpdates = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle("tmp");
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (name.startsWith("update-")) names.push(name);
+    }
+    return names;
+  });
+
+for (const lang of ["en", "mr"] as const) {
+  test(`[${lang}] Cancel stops a download that hangs, closes the dialog and shows nothing else`, async ({
+    page,
+  }) => {
+    const handedOn: string[] = [];
+    page.on("download", (d) => handedOn.push(d.suggestedFilename()));
+    const bytes = held();
+    const errors = await start(
+      page,
+      { releases: [release("")], assets: { [assetPath]: { body: apk, hold: bytes.hold } } },
+      lang,
+    );
+    await openProfile(page, lang);
+    await checkRow(page, lang).click();
+    await offer(page)
+      .getByRole("button", { name: text(lang, "Update"), exact: true })
+      .click();
+    const progress = progressDialog(page);
+    await expect(progress.locator(".update-percent")).toHaveText("0%");
+    const cancel = progress.getByRole("button", { name: text(lang, "Cancel"), exact: true });
+    await expect(cancel).toBeVisible();
+    const size = await cancel.boundingBox();
+    expect(size?.height).toBeGreaterThanOrEqual(48);
+    expect(size?.width).toBeGreaterThanOrEqual(48);
+    await expectAccessible(page, "download dialog with Cancel");
+    await page.screenshot({ path: test.info().outputPath(`download-cancel-${lang}.png`) });
+    await cancel.click();
+    await expect(progress).toHaveCount(0);
+    // The source answering only now changes nothing.
+    bytes.release();
+    await page.waitForTimeout(1000);
+    await expect(snackBar(page)).toHaveCount(0);
+    await expect(progressDialog(page)).toHaveCount(0);
+    expect(handedOn).toEqual([]);
+    expect(await storedUpdates(page)).toEqual([]);
+    // The update is still on offer, and the row checks again.
+    await expect(rowDot(page, lang)).toBeVisible();
+    await checkRow(page, lang).click();
+    await expect(offer(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}

@@ -7,6 +7,8 @@ import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { type Files, FilesFailure, HttpFailure } from "../../src/platform/types.ts";
 
+const oversized = () => new HttpFailure("oversized", "The download is larger than announced.");
+
 const fileError = (error: unknown) =>
   new FilesFailure(error instanceof Error ? error.message : String(error));
 
@@ -64,6 +66,13 @@ export function nodeFiles(directory = path.join(tmpdir(), `milvoro-files-${proce
           await response.body?.cancel().catch(() => undefined);
           return { status: response.status, url };
         }
+        const { maxBytes } = req;
+        const encoding = response.headers.get("content-encoding") ?? "identity";
+        const announced = Number(response.headers.get("content-length") ?? "");
+        if (maxBytes !== undefined && encoding === "identity" && announced > maxBytes) {
+          await response.body.cancel().catch(() => undefined);
+          throw oversized();
+        }
         let received = 0;
         let writeFailed: unknown;
         const out = createWriteStream(req.path);
@@ -74,6 +83,9 @@ export function nodeFiles(directory = path.join(tmpdir(), `milvoro-files-${proce
         const counted = async function* () {
           for await (const chunk of body) {
             arm(req.receiveTimeoutMs);
+            if (maxBytes !== undefined && received + (chunk as Buffer).length > maxBytes) {
+              throw oversized();
+            }
             received += (chunk as Buffer).length;
             yield chunk;
             req.onProgress?.(received);
@@ -84,7 +96,8 @@ export function nodeFiles(directory = path.join(tmpdir(), `milvoro-files-${proce
           await pipeline(counted(), out);
         } catch (error) {
           if (writeFailed !== undefined) throw fileError(writeFailed);
-          throw error instanceof FilesFailure ? error : netFailure();
+          if (error instanceof FilesFailure || error instanceof HttpFailure) throw error;
+          throw netFailure();
         }
         return { status: response.status, url };
       } finally {
