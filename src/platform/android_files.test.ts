@@ -30,6 +30,26 @@ describe("Android platform: files", () => {
     expect(seen).toEqual([100, 250]);
   });
 
+  it("hands the byte cap to the native download, and leaves it out when there is none", async () => {
+    const f = fakeDeps();
+    const asked: Record<string, unknown>[] = [];
+    f.state.download = (o) => {
+      asked.push(o as unknown as Record<string, unknown>);
+      return Promise.resolve({ status: 200, url: o.url });
+    };
+    const p = await createAndroidPlatform(f.deps);
+    const req = {
+      url: "https://x.example/a.apk",
+      path: "/p",
+      connectTimeoutMs: 1,
+      receiveTimeoutMs: 1,
+    };
+    await p.files.download({ ...req, maxBytes: 18_874_368 });
+    await p.files.download(req);
+    expect(asked.map((o) => o.maxBytes)).toEqual([18_874_368, undefined]);
+    expect("maxBytes" in asked[1]).toBe(false);
+  });
+
   it("cancels the native download of the same id and fails as cancelled", async () => {
     const f = fakeDeps();
     let fail: ((e: unknown) => void) | undefined;
@@ -71,6 +91,8 @@ describe("Android platform: files", () => {
     ["timeout", HttpFailure],
     ["connect", HttpFailure],
     ["network", HttpFailure],
+    // A source that sent or announced more than the package's size: the next source is tried.
+    ["oversized", HttpFailure],
     ["files", FilesFailure],
     ["invalid", FilesFailure],
   ])("maps a native %s failure", async (code, type) => {

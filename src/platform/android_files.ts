@@ -7,7 +7,13 @@ const noSpace = "space";
 
 function filesFailure(error: unknown): Error {
   const code = codeOf(error);
-  if (code === "connect" || code === "timeout" || code === "network" || code === "cancelled") {
+  if (
+    code === "connect" ||
+    code === "timeout" ||
+    code === "network" ||
+    code === "cancelled" ||
+    code === "oversized"
+  ) {
     return new HttpFailure(code, messageOf(error));
   }
   // The native texts are for a developer; the farmer reads one of the two the app translates.
@@ -52,6 +58,7 @@ export async function androidFiles(deps: AndroidDeps): Promise<Files> {
           headers: req.headers ?? {},
           connectTimeoutMs: req.connectTimeoutMs,
           receiveTimeoutMs: req.receiveTimeoutMs,
+          ...(req.maxBytes === undefined ? {} : { maxBytes: req.maxBytes }),
         });
       } catch (error) {
         if (req.signal?.aborted) throw cancelled();

@@ -39,6 +39,8 @@ export interface DairyFilesPlugin {
     headers: Record<string, string>;
     connectTimeoutMs: number;
     receiveTimeoutMs: number;
+    /** The most bytes the body may have; more, sent or announced, rejects with "oversized". */
+    maxBytes?: number;
   }): Promise<{ status: number; url: string }>;
   cancel(options: { id: string }): Promise<void>;
   length(options: { path: string }): Promise<{ length: number }>;

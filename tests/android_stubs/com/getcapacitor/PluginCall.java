@@ -36,6 +36,16 @@ public class PluginCall {
     }
 
     @Nullable
+    public Long getLong(String name, @Nullable Long defaultValue) {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Nullable
+    public Double getDouble(String name, @Nullable Double defaultValue) {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Nullable
     public JSObject getObject(String name, JSObject defaultValue) {
         throw new RuntimeException("Stub!");
     }

@@ -47,6 +47,8 @@ public class FilesPlugin extends Plugin {
     private static final int MAX_REDIRECTS = 10;
     /** The code the web side shows as its free-space message. */
     private static final String NO_SPACE = "space";
+    /** The code of a source that sends, or announces, more than the download's bound. */
+    private static final String OVERSIZED = "oversized";
     private static final long PROGRESS_EVERY_MS = 100;
 
     private final ExecutorService workers = Executors.newCachedThreadPool();
@@ -214,6 +216,7 @@ public class FilesPlugin extends Plugin {
         int connectTimeout = call.getInt("connectTimeoutMs", 8000);
         int readTimeout = call.getInt("receiveTimeoutMs", 12000);
         JSObject headers = call.getObject("headers", new JSObject());
+        long maxBytes = maxBytesOf(call);
         if (target.exists() && !target.delete()) throw new Failure("files", "The old file cannot be replaced.");
         URL url = parse(address);
         HttpURLConnection connection = null;
@@ -247,8 +250,10 @@ public class FilesPlugin extends Plugin {
                 answer.put("status", status);
                 answer.put("url", url.toString());
                 if (status >= 200 && status < 300) {
-                    roomFor(announcedLength(connection), target);
-                    save(connection, target, id, transfer);
+                    long announced = announcedLength(connection);
+                    if (maxBytes >= 0 && announced > maxBytes) throw new Failure(OVERSIZED, "The source announces more than the package's size.");
+                    roomFor(announced, target);
+                    save(connection, target, id, transfer, maxBytes);
                 }
                 return answer;
             }
@@ -261,7 +266,15 @@ public class FilesPlugin extends Plugin {
         }
     }
 
-    private void save(HttpURLConnection connection, File target, String id, Transfer transfer) throws IOException, Failure {
+    /** The most bytes the body may have, or -1 for no bound. JSON numbers arrive as Integer or Long. */
+    private static long maxBytesOf(PluginCall call) {
+        Double small = call.getDouble("maxBytes", null);
+        if (small != null) return small >= 0 ? (long) Math.floor(small) : -1;
+        Long large = call.getLong("maxBytes", null);
+        return large != null && large >= 0 ? large : -1;
+    }
+
+    private void save(HttpURLConnection connection, File target, String id, Transfer transfer, long maxBytes) throws IOException, Failure {
         long received = 0;
         long lastReport = 0;
         boolean complete = false;
@@ -277,6 +290,9 @@ public class FilesPlugin extends Plugin {
                 int n = in.read(buffer);
                 if (n == -1) break;
                 if (transfer.cancelled) throw new Failure("cancelled", "The download was cancelled.");
+                // A source that sends more than the package's size is not the package; the file
+                // never holds more than that size.
+                if (maxBytes >= 0 && received + n > maxBytes) throw new Failure(OVERSIZED, "The source sent more than the package's size.");
                 try {
                     out.write(buffer, 0, n);
                 } catch (IOException e) {
