@@ -83,8 +83,13 @@ export function DetailsBody({ details: d }: { details: JsonObject }) {
           <IonIcon icon={person} aria-hidden="true" />
         </div>
         <div className="details-header-text">
-          <div className="details-name">{name === "" ? "—" : name}</div>
-          <div className="muted">{`${tr("Code")}: ${value(d.code)}`}</div>
+          <div className="details-name" dir="auto">
+            {name === "" ? "—" : name}
+          </div>
+          <div className="muted">
+            {`${tr("Code")}: `}
+            <bdi>{value(d.code)}</bdi>
+          </div>
         </div>
       </div>
       {sections.map(([title, icon, rows], i) => (
@@ -132,7 +137,9 @@ function Section({
             {i > 0 && <div className="details-divider" />}
             <div className="details-row">
               <div className="details-label">{label}</div>
-              <div className="details-value">{shown}</div>
+              <div className="details-value" dir="auto">
+                {shown}
+              </div>
             </div>
           </Fragment>
         ))}

@@ -148,7 +148,7 @@ export function InvoiceDetailScreen({ id }: { id: string }) {
             html={html}
             onClosed={resolve}
           />,
-        ).catch(reject);
+        ).then((opened) => opened || resolve(), reject);
       });
     } catch {
       if (mounted.current)
@@ -197,7 +197,7 @@ export function InvoiceBillBody({ bill }: { bill: Bill }) {
       <div className="invoice-card invoice-head">
         {Object.keys(farmer).length > 0 && (
           <div className="invoice-farmer">
-            {`${textOf(farmer.code)} — ${billName(farmer.name, farmer.nameEn)}`}
+            <bdi>{textOf(farmer.code)}</bdi> — <bdi>{billName(farmer.name, farmer.nameEn)}</bdi>
           </div>
         )}
         <div className="muted">{period(bill)}</div>
@@ -258,7 +258,7 @@ function _OlderPart({ bill }: { bill: Bill }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: purchases have no identity of their own.
         <div className="invoice-line" key={`c${i}`}>
           <span className="invoice-line-label">
-            {`${trServer(textOf(feed.product))} (${tr("cash")})`}
+            <bdi>{trServer(textOf(feed.product))}</bdi> ({tr("cash")})
           </span>
           <span className="invoice-line-value">{`${billMoney(feed.amount)} ₹`}</span>
         </div>

@@ -307,10 +307,17 @@ function HomeTab({
           </TitleButton>
         </div>
         <div className="home-dairy-box">
-          <div className="home-dairy-name">{textOf(name)}</div>
-          {place !== "" && <div className="home-place">{place}</div>}
+          <div className="home-dairy-name" dir="auto">
+            {textOf(name)}
+          </div>
+          {place !== "" && (
+            <div className="home-place" dir="auto">
+              {place}
+            </div>
+          )}
           <div className="home-farmer">
-            {`${textOf(dairy.farmerName)}  ·  ${tr("Code {c}", { c: textOf(dairy.farmerCode) })}`}
+            <bdi>{textOf(dairy.farmerName)}</bdi>
+            {`  ·  ${tr("Code {c}", { c: textOf(dairy.farmerCode) })}`}
           </div>
         </div>
       </IonHeader>
