@@ -9,6 +9,7 @@ import {
   waterOutline,
 } from "ionicons/icons";
 import { Fragment, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { balanced } from "../core/bidi.ts";
 import { type JsonObject, textOf } from "../core/json.ts";
 import { localName, tr } from "../i18n/i18n.ts";
 import { Api } from "../server/api.ts";
@@ -88,7 +89,7 @@ export function DetailsBody({ details: d }: { details: JsonObject }) {
           </div>
           <div className="muted">
             {`${tr("Code")}: `}
-            <bdi>{value(d.code)}</bdi>
+            <bdi>{balanced(value(d.code))}</bdi>
           </div>
         </div>
       </div>

@@ -54,6 +54,8 @@ describe("number formats", () => {
     // A name that reverses the text after it turns only itself around.
     ["_iso", "\u202eAnil", "<bdi>\u202eAnil</bdi>"],
     ["_iso", "<b>", "<bdi>&lt;b&gt;</bdi>"],
+    // A stray pop of its own would end the isolate early.
+    ["_iso", "a\u2069\u202eb", "<bdi>\u2068a\u2069\u202eb</bdi>"],
     ["_iso", 12, "<bdi>12</bdi>"],
     ["_iso", "", ""],
     ["_iso", null, ""],

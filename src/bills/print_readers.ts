@@ -1,3 +1,4 @@
+import { balanced } from "../core/bidi.ts";
 import { plainFixed } from "../core/format.ts";
 import { absent, textOf } from "../core/json.ts";
 import { billNumber } from "./invoice_document.ts";
@@ -62,6 +63,7 @@ export function esc(v: unknown): string {
  * characters then turns only itself around, never the label or number written beside it.
  */
 export function iso(v: unknown): string {
-  const text = esc(v);
+  if (absent(v)) return "";
+  const text = esc(balanced(textOf(v)));
   return text === "" ? "" : `<bdi>${text}</bdi>`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isolated } from "./bidi.ts";
+import { balanced, isolated } from "./bidi.ts";
 
 describe("isolated", () => {
   it.each<[string, string, boolean]>([
@@ -30,5 +30,17 @@ describe("isolated", () => {
     ["isolates of its own that close", "\u2067a\u2069b", "\u2068\u2067a\u2069b\u2069"],
   ])("balances %s", (_name, text, shown) => {
     expect(isolated(text)).toBe(shown);
+  });
+});
+
+describe("balanced", () => {
+  it.each<[string, string, string]>([
+    ["a stray pop", "a\u2069\u202eb", "\u2068a\u2069\u202eb"],
+    ["an isolate left open", "\u2067a", "\u2067a\u2069"],
+    ["closed isolates", "\u2067a\u2069b", "\u2067a\u2069b"],
+    ["an override alone, which its element ends", "\u202eRamesh", "\u202eRamesh"],
+    ["plain text", "Ramesh", "Ramesh"],
+  ])("leaves %s able to end only inside", (_name, text, shown) => {
+    expect(balanced(text)).toBe(shown);
   });
 });

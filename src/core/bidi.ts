@@ -1,8 +1,8 @@
-// Server texts set into a line of the app's own text. A right-to-left character or a direction
+// Server texts shown beside the app's own text. A right-to-left character or a direction
 // control in such a text would turn the rest of the line around with it ("Code 9" written
-// backwards after a name that begins with U+202E), so it is set between the Unicode isolate
-// marks, which keep it to itself. Views isolate their elements with dir="auto" or <bdi>; this
-// is for texts that are joined into one before they are shown.
+// backwards after a name that begins with U+202E), so it is isolated: views set it in its own
+// element with dir="auto" or <bdi>, and texts joined into one before they are shown put it
+// between the Unicode isolate marks.
 
 // Right-to-left scripts (Hebrew, Arabic, Syriac, Thaana, N'Ko and the like, with their
 // presentation forms) and the marks, embeddings, overrides and isolates.
@@ -11,17 +11,14 @@ const turnsDirection =
 
 const firstStrongIsolate = "\u2068";
 const popDirectionalIsolate = "\u2069";
-
 const isolateOpeners = new Set(["\u2066", "\u2067", firstStrongIsolate]);
 
 /**
- * The text, isolated from what stands beside it when it could change the direction of the
- * line; a text in left-to-right scripts only is returned as it is.
+ * The text with its own isolates balanced, for showing inside an isolate: a stray pop would
+ * end the surrounding isolate early (the browser's one included), an isolate left open would
+ * take in what follows it. A text without isolate marks is returned as it is.
  */
-export function isolated(text: string): string {
-  if (!turnsDirection.test(text)) return text;
-  // The text's own isolates are balanced inside ours: a stray pop would close ours early, an
-  // isolate left open would take in what follows.
+export function balanced(text: string): string {
   let open = 0;
   let strayPops = 0;
   for (const c of text) {
@@ -31,6 +28,15 @@ export function isolated(text: string): string {
       else strayPops += 1;
     }
   }
-  const start = firstStrongIsolate.repeat(1 + strayPops);
-  return `${start}${text}${popDirectionalIsolate.repeat(open + 1)}`;
+  if (open === 0 && strayPops === 0) return text;
+  return `${firstStrongIsolate.repeat(strayPops)}${text}${popDirectionalIsolate.repeat(open)}`;
+}
+
+/**
+ * The text, isolated from what stands beside it when it could change the direction of the
+ * line; a text in left-to-right scripts only is returned as it is.
+ */
+export function isolated(text: string): string {
+  if (!turnsDirection.test(text)) return text;
+  return `${firstStrongIsolate}${balanced(text)}${popDirectionalIsolate}`;
 }

@@ -19,6 +19,7 @@ import {
   personOutline,
 } from "ionicons/icons";
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { balanced } from "../core/bidi.ts";
 import { type JsonObject, textOf } from "../core/json.ts";
 import { tr } from "../i18n/i18n.ts";
 import { kindIcons } from "../notices/kind_icons.ts";
@@ -316,7 +317,7 @@ function HomeTab({
             </div>
           )}
           <div className="home-farmer">
-            <bdi>{textOf(dairy.farmerName)}</bdi>
+            <bdi>{balanced(textOf(dairy.farmerName))}</bdi>
             {`  ·  ${tr("Code {c}", { c: textOf(dairy.farmerCode) })}`}
           </div>
         </div>
