@@ -352,6 +352,12 @@ describe("the records", () => {
           itemised += 1;
           expect(bill.collections, where).toHaveLength(statement.length);
           expect(total(bill.collections.map((c: Json) => c.liters)), where).toBe(bill.liters);
+          // Each delivery names its milk, as "milk" or by one dairy's letter as "milkType".
+          const letter = (milk: unknown) => (milk === "Cow" ? "C" : "B");
+          expect(
+            bill.collections.map((c: Json) => c.milk ?? c.milkType),
+            where,
+          ).toEqual(statement.map((r) => (dairy === "102" ? letter(r.milk) : r.milk)));
           expect(total(bill.deductionRows.map((d: Json) => d.amount)), where).toBe(bill.deductions);
         } else {
           older += 1;

@@ -904,7 +904,10 @@ export function invoiceAnswer(member: Member, b: Bill): Json {
       collections: b.deliveries.map((d) => ({
         date: ymdOf(d.day),
         shift: d.shift,
-        milk: d.milk,
+        // One dairy's software names the field after its own record and writes the letter.
+        ...(member.dairy.dairyId === "102"
+          ? { milkType: d.milk === "Cow" ? "C" : "B" }
+          : { milk: d.milk }),
         ...(d.fat === undefined ? {} : { fat: d.fat }),
         ...(d.snf === undefined ? {} : { snf: d.snf }),
         liters: d.liters,

@@ -9,6 +9,7 @@ import {
   waterOutline,
 } from "ionicons/icons";
 import { Fragment, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { balanced } from "../core/bidi.ts";
 import { type JsonObject, textOf } from "../core/json.ts";
 import { localName, tr } from "../i18n/i18n.ts";
 import { Api } from "../server/api.ts";
@@ -83,8 +84,13 @@ export function DetailsBody({ details: d }: { details: JsonObject }) {
           <IonIcon icon={person} aria-hidden="true" />
         </div>
         <div className="details-header-text">
-          <div className="details-name">{name === "" ? "—" : name}</div>
-          <div className="muted">{`${tr("Code")}: ${value(d.code)}`}</div>
+          <div className="details-name" dir="auto">
+            {name === "" ? "—" : name}
+          </div>
+          <div className="muted">
+            {`${tr("Code")}: `}
+            <bdi>{balanced(value(d.code))}</bdi>
+          </div>
         </div>
       </div>
       {sections.map(([title, icon, rows], i) => (
@@ -132,7 +138,9 @@ function Section({
             {i > 0 && <div className="details-divider" />}
             <div className="details-row">
               <div className="details-label">{label}</div>
-              <div className="details-value">{shown}</div>
+              <div className="details-value" dir="auto">
+                {shown}
+              </div>
             </div>
           </Fragment>
         ))}

@@ -163,7 +163,9 @@ export function ProfileScreen({ dairy, severalDairies }: ProfileScreenProps) {
             <IonIcon icon={person} />
           </span>
           <div className="profile-head-text">
-            <div className="profile-name">{textOf(dairy.farmerName)}</div>
+            <div className="profile-name" dir="auto">
+              {textOf(dairy.farmerName)}
+            </div>
             <div className="profile-mobile muted">{shownMobile}</div>
             <IonButton
               fill="clear"

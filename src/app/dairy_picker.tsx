@@ -84,7 +84,9 @@ export function Gate() {
     return (
       <PlainPage>
         <div className="centred" role="alert">
-          <p className="error-text">{errorText(state.error)}</p>
+          <p className="error-text" dir="auto">
+            {errorText(state.error)}
+          </p>
           <IonButton
             fill="outline"
             onClick={() => {
@@ -167,8 +169,8 @@ function DairyCard({ dairy: d }: { dairy: JsonObject }) {
         <IonIcon icon={storefrontOutline} aria-hidden="true" />
       </div>
       <IonLabel>
-        <h2>{textOf(name)}</h2>
-        <p>{place}</p>
+        <h2 dir="auto">{textOf(name)}</h2>
+        <p dir="auto">{place}</p>
         <p>{tr("Farmer code {c}", { c: textOf(d.farmerCode) })}</p>
       </IonLabel>
       <IonIcon slot="end" icon={chevronForward} className="muted" aria-hidden="true" />

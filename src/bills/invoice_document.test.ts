@@ -197,6 +197,31 @@ describe("invoiceTables", () => {
     expect(collections.rows[0][1]).toBe(shown);
   });
 
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ["no milk type", {}, "C", "गा"],
+    ["a null milk type", { milk: null }, "C", "गा"],
+    ["a blank milk type", { milk: " " }, "C", "गा"],
+    ["cow milk by its letter", { milk: "C" }, "C", "गा"],
+    ["cow milk by name", { milk: "Cow" }, "C", "गा"],
+    ["buffalo milk by its letter", { milk: "B" }, "B", "म्है"],
+    ["buffalo milk by name", { milk: "Buffalo" }, "B", "म्है"],
+    ["buffalo milk as milkType", { milkType: "Buffalo" }, "B", "म्है"],
+    ["buffalo milk as milkType beside a null milk", { milk: null, milkType: "B" }, "B", "म्है"],
+    ["milk before milkType", { milk: "Cow", milkType: "B" }, "C", "गा"],
+    ["another milk type", { milk: "Goat" }, "Goat", "Goat"],
+    ["another spelling", { milk: "buffalo" }, "buffalo", "buffalo"],
+  ])("writes %s as %j, in Marathi %j", (_name, fields, en, mrText) => {
+    const bill = { collections: [{ shift: "M", ...fields }] };
+    expect(invoiceTables(bill)[0].rows[0][2]).toBe(en);
+    appLang.value = "mr";
+    expect(invoiceTables(bill)[0].rows[0][2]).toBe(mrText);
+  });
+
+  it("keeps a product name that reverses the text after it to itself", () => {
+    const [, feed] = invoiceTables({ feed: [{ product: "\u202eFeed", cash: true }] });
+    expect(feed.rows[0][1]).toBe("\u2068\u202eFeed\u2069 (cash)");
+  });
+
   it.each<[string, unknown[], string[], string]>([
     ["whole units", [2, 10], ["2", "10"], "12"],
     ["part units", [2.5, "2"], ["2.50", "2"], "4.50"],

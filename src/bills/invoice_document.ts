@@ -1,3 +1,4 @@
+import { isolated } from "../core/bidi.ts";
 import { money } from "../core/format.ts";
 import { isoLenient } from "../core/iso_date.ts";
 import { absent, isJsonObject, type JsonObject, textOf } from "../core/json.ts";
@@ -113,12 +114,32 @@ function dayOfMonth(value: unknown): string {
   return read ? String(read.day) : "";
 }
 
+const cowMilk = new Set(["C", "Cow"]);
+const buffaloMilk = new Set(["B", "Buffalo"]);
+
+/**
+ * The milk type one delivery of a bill carries, named "milk" or, as some answers name it,
+ * "milkType"; undefined when it carries none (an absent, null or blank field).
+ */
+export function billMilkType(delivery: JsonObject): string | undefined {
+  const value = absent(delivery.milk) ? delivery.milkType : delivery.milk;
+  const text = textOf(value);
+  return text.trim() === "" ? undefined : text;
+}
+
+/** A milk type as a bill's narrow milk column writes it: cow and buffalo by their letter. */
+export function milkLetter(type: string): string {
+  if (cowMilk.has(type)) return isMarathi() ? "गा" : "C";
+  if (buffaloMilk.has(type)) return isMarathi() ? "म्है" : "B";
+  return type;
+}
+
 function collectionsTable(bill: Bill): BillTable {
-  const milk = isMarathi() ? "गा" : "C";
   const rows = billList(bill, "collections").map((c) => [
     dayOfMonth(c.date),
     textOf(c.shift).toUpperCase().startsWith("M") ? tr("M") : tr("E"),
-    milk,
+    // A delivery that names no milk type is written as cow milk, the dairies' usual one.
+    milkLetter(billMilkType(c) ?? "C"),
     twoDecimals(billNumber(c.liters)),
     money(billNumber(c.rate)),
     money(billNumber(c.amount)),
@@ -147,7 +168,7 @@ function feedTable(bill: Bill): BillTable {
   const feed = billList(bill, "feed");
   const rows = feed.map((f) => [
     dayOfMonth(f.date),
-    billName(f.productMr, f.product) + (f.cash === true ? ` (${tr("cash")})` : ""),
+    isolated(billName(f.productMr, f.product)) + (f.cash === true ? ` (${tr("cash")})` : ""),
     quantity(billNumber(f.units)),
     money(billNumber(f.rate)),
     money(billNumber(f.amount)),

@@ -2,13 +2,8 @@ import { readFileSync } from "node:fs";
 import { type DefaultTreeAdapterMap, parse, parseFragment } from "parse5";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appLang } from "../i18n/i18n.ts";
-import {
-  billHtml,
-  billsHtml,
-  buildBillsDocument,
-  PrintDataError,
-  printFormats,
-} from "./invoice_html.ts";
+import { billHtml, billsHtml, buildBillsDocument } from "./invoice_html.ts";
+import { PrintDataError } from "./print_readers.ts";
 
 type Node = DefaultTreeAdapterMap["node"];
 type Element = DefaultTreeAdapterMap["element"];
@@ -303,19 +298,22 @@ describe("the milk table", () => {
       "31.00",
       "124.00",
     ]);
-    expect(texts(t.days[1]).slice(0, 7)).toEqual(["02", "Buffalo", "", "", "", "", ""]);
+    expect(texts(t.days[1]).slice(0, 7)).toEqual(["02", "B", "", "", "", "", ""]);
   });
 
-  it.each([
-    ["C", "गा"],
-    ["Cow", "गा"],
-    ["B", "म्है"],
-    ["Buffalo", "म्है"],
-    ["Mixed", "Mixed"],
-    [undefined, ""],
-  ])("writes the milk type %j as %j in Marathi, unchanged in English", (milk, mr) => {
-    const day = { day: 1, milk, m: { liters: 1 } };
-    expect(text(milkRows(oneBill({ rows: [day] })).days[0][1])).toBe(milk ?? "");
+  it.each<[Json, string, string]>([
+    [{ milk: "C" }, "C", "गा"],
+    [{ milk: "Cow" }, "C", "गा"],
+    [{ milk: "B" }, "B", "म्है"],
+    [{ milk: "Buffalo" }, "B", "म्है"],
+    [{ milkType: "Buffalo" }, "B", "म्है"],
+    [{ milk: null, milkType: "B" }, "B", "म्है"],
+    [{ milk: "Cow", milkType: "B" }, "C", "गा"],
+    [{ milk: "Mixed" }, "Mixed", "Mixed"],
+    [{}, "", ""],
+  ])("writes the milk type of %j as %j, in Marathi %j", (fields, en, mr) => {
+    const day = { day: 1, ...fields, m: { liters: 1 } };
+    expect(text(milkRows(oneBill({ rows: [day] })).days[0][1])).toBe(en);
     appLang.value = "mr";
     expect(text(milkRows(oneBill({ rows: [day] })).days[0][1])).toBe(mr);
   });
@@ -558,6 +556,41 @@ describe("escaping", () => {
   });
 });
 
+describe("right-to-left control characters", () => {
+  const rlo = "\u202e";
+
+  it("keep to the server text they are in, never the label or number beside it", () => {
+    const root = fragment(
+      billHtml(
+        {
+          saved: true,
+          serialNo: `${rlo}101`,
+          farmer: { code: `${rlo}A17`, nameEn: `${rlo}Ramesh` },
+          bank: { accountNumber: `${rlo}601`, ifsc: "MAHB", bankName: `${rlo}Bank` },
+        },
+        { nameEn: "Centre", owner: `${rlo}Sunil`, phone: "98" },
+        `${rlo}April`,
+      ),
+    );
+    // Each isolate holds one server text whole; the labels and separators stand outside.
+    expect(texts(all(root, "bdi"))).toEqual([
+      `${rlo}101`,
+      `${rlo}Sunil`,
+      `${rlo}A17`,
+      `${rlo}Ramesh`,
+      `${rlo}April`,
+      `${rlo}601`,
+      "MAHB",
+      `${rlo}Bank`,
+    ]);
+    const [farmer, date] = all(one(root, "div.who"), "span");
+    expect(kids(farmer).map((k) => k.tagName)).toEqual(["bdi", "bdi"]);
+    expect(text(farmer)).toBe(`${rlo}A17 - ${rlo}Ramesh`);
+    expect(text(date)).toBe(`Date: ${rlo}April`);
+    expect(text(one(root, "div.bk"))).toBe(`Bank Details: ${rlo}601/MAHB/${rlo}Bank`);
+  });
+});
+
 describe("print data that cannot be laid out", () => {
   it.each<[string, unknown]>([
     ["print data that is a list", []],
@@ -590,54 +623,6 @@ describe("print data that cannot be laid out", () => {
     expect(all(root, "div.cb")).toHaveLength(2);
     const t = milkRows(all(root, "div.cb")[1]);
     expect(texts(t.days[0])).toEqual(["00", "", "", "", "", "0.00", "0.00", "0.00"]);
-  });
-});
-
-describe("number formats", () => {
-  const { num: _num, p2: _p2, p1: _p1, sgn: _sgn, bal: _bal, dd: _dd, esc: _esc } = printFormats;
-
-  it.each<[unknown, number]>([
-    [undefined, 0],
-    [null, 0],
-    [12.5, 12.5],
-    ["12.5", 12.5],
-    [" -3 ", -3],
-    ["1e3", 1000],
-    ["abc", 0],
-    ["", 0],
-    ["0x10", 0],
-    ["12abc", 0],
-    [true, 0],
-  ])("_num(%j) is %j", (v, n) => {
-    expect(_num(v)).toBe(n);
-  });
-
-  const formats = { _p2, _p1, _sgn, _bal, _dd, _esc };
-  it.each<[keyof typeof formats, unknown, string]>([
-    ["_p2", 234.5, "234.50"],
-    ["_p2", -7, "-7.00"],
-    ["_p2", 1234567.891, "1234567.89"],
-    ["_p2", "NaN", "NaN"],
-    ["_p2", -0.001, "0.00"],
-    ["_p1", 4.25, "4.3"],
-    ["_p1", 8.66, "8.7"],
-    ["_p1", undefined, "0.0"],
-    ["_sgn", -120, "- 120.00"],
-    ["_sgn", 120, "120.00"],
-    ["_sgn", -0.004, "0.00"],
-    ["_bal", undefined, "-"],
-    ["_bal", null, "-"],
-    ["_bal", 0, "0.00"],
-    ["_dd", 7, "07"],
-    ["_dd", 7.9, "07"],
-    ["_dd", "12", "12"],
-    ["_dd", undefined, "00"],
-    ["_esc", undefined, ""],
-    ["_esc", 0, "0"],
-    ["_esc", `a&<b>"c"'`, "a&amp;&lt;b&gt;&quot;c&quot;'"],
-    ["_esc", "&lt;", "&amp;lt;"],
-  ])("%s(%j) is %j", (format, v, out) => {
-    expect(formats[format](v)).toBe(out);
   });
 });
 

@@ -1,203 +1,29 @@
-import { plainFixed } from "../core/format.ts";
 import { absent, textOf } from "../core/json.ts";
-import { isMarathi, localName } from "../i18n/i18n.ts";
+import { localName } from "../i18n/i18n.ts";
 import { formatPeriodLabel } from "../statements/date_range.ts";
-import { billNumber } from "./invoice_document.ts";
+import { billMilkType, milkLetter } from "./invoice_document.ts";
+import { deductionType, type Labels, labelsNow } from "./print_labels.ts";
+import {
+  bal as _bal,
+  dd as _dd,
+  esc as _esc,
+  iso as _iso,
+  listOf as _l,
+  objectOf as _m,
+  num as _num,
+  p1 as _p1,
+  p2 as _p2,
+  sgn as _sgn,
+  type Json,
+} from "./print_readers.ts";
+import { stylesheet } from "./print_style.ts";
+
+export { PrintDataError } from "./print_readers.ts";
+export { sheetWidthMm } from "./print_style.ts";
 
 // The printable bill: one self-contained HTML document, two bills per A4 landscape sheet.
 // Every piece is pushed onto one array and joined once, so the cost stays linear in the
 // number of bills.
-
-type Json = Record<string, unknown>;
-
-/** Print data that cannot be laid out (a wrong kind of value where an object or list belongs). */
-export class PrintDataError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "PrintDataError";
-  }
-}
-
-function _m(v: unknown, what: string): Json {
-  if (absent(v)) return {};
-  if (typeof v !== "object" || Array.isArray(v))
-    throw new PrintDataError(`${what} is not an object.`);
-  return v as Json;
-}
-
-function _l(v: unknown, what: string): unknown[] {
-  if (absent(v)) return [];
-  if (!Array.isArray(v)) throw new PrintDataError(`${what} is not a list.`);
-  return v;
-}
-
-const _num = billNumber;
-
-// A bill must not print a signed zero.
-const _p2 = (v: unknown): string => plainFixed(_num(v), 2);
-const _p1 = (v: unknown): string => plainFixed(_num(v), 1);
-
-function _sgn(v: unknown): string {
-  const p = _p2(v);
-  return p.startsWith("-") ? `- ${p.slice(1)}` : p;
-}
-
-const _bal = (v: unknown): string => (absent(v) ? "-" : _p2(v));
-
-function _dd(v: unknown): string {
-  const n = _num(v);
-  if (!Number.isFinite(n)) throw new PrintDataError(`Day ${textOf(v)} is not a number.`);
-  return String(Math.trunc(n)).padStart(2, "0");
-}
-
-function _esc(v: unknown): string {
-  if (absent(v)) return "";
-  return textOf(v)
-    .replaceAll("&", "&amp;")
-    .replaceAll("<", "&lt;")
-    .replaceAll(">", "&gt;")
-    .replaceAll('"', "&quot;");
-}
-
-/** Readers and number formats of the print data, exported for their own tests. */
-export const printFormats = {
-  num: _num,
-  p2: _p2,
-  p1: _p1,
-  sgn: _sgn,
-  bal: _bal,
-  dd: _dd,
-  esc: _esc,
-};
-
-/** The width of a sheet's content: A4 landscape less its two 8 mm margins. */
-export const sheetWidthMm = 281;
-
-const stylesheet = [
-  "@page{size:A4 landscape;margin:8mm}",
-  "*{box-sizing:border-box}",
-  `html{width:${sheetWidthMm}mm}`,
-  `body{font:12px/1.4 "Segoe UI",system-ui,sans-serif;color:#111;margin:0;padding:0;width:${sheetWidthMm}mm}`,
-  ".num{text-align:right;font-variant-numeric:tabular-nums}",
-  ".ctr{text-align:center}",
-  ".pair{display:flex;gap:0;align-items:flex-start;margin-bottom:8px}",
-  ".pair .half{flex:1 1 50%;min-width:0}",
-  ".cb{padding:4px 12px 10px;font-family:Roboto,'Noto Sans Devanagari','Segoe UI','Nirmala UI',Arial,sans-serif;color:#222}",
-  ".cb .hd{display:flex;align-items:flex-start}",
-  ".cb .hd .sd{flex:1 1 0}",
-  ".cb .hd .mid{flex:3 1 0;text-align:center}",
-  ".cb .hd .nm{font-size:14.5px;font-weight:700}",
-  ".cb .hd .ad{font-size:11.5px;margin-top:1px}",
-  ".cb .hd .rt{text-align:right;font-size:11px;line-height:1.35}",
-  ".cb .who{display:flex;justify-content:space-between;font-size:13.5px;font-weight:700;margin:18px 0 4px}",
-  ".cb table{border-collapse:collapse;width:100%;font-size:12px}",
-  ".cb td,.cb th{padding:3px 5px;font-weight:400;color:#222;background:#fff;font-size:12px}",
-  ".cb th{text-align:center}",
-  ".cb th.num,.cb td.num{text-align:right;font-variant-numeric:tabular-nums}",
-  ".cb tr.capr th{border:0;font-size:12px;padding-bottom:1px}",
-  ".cb table.c tr.b > *{border-bottom:1px solid #ddd}",
-  ".cb table.c tr.h > *{border-top:1px solid #000;border-bottom:1px solid #000;background:#f2f2f2}",
-  ".cb table.c tr.b:has(+ tr.g) > *{border-bottom:1px solid #000}",
-  ".cb table.c tr.b > :first-child{border-left:1px solid #000}",
-  ".cb table.c tr.b > :last-child{border-right:1px solid #000}",
-  ".cb table.c tr.b > :nth-child(1),.cb table.c tr.b > :nth-child(2){border-right:1px solid #ccc}",
-  ".cb table.c tr.g td{border:0;font-weight:700;padding-top:4px;font-size:12.5px}",
-  ".cb table.c tr.g td.lbl{text-align:right;padding-right:10px}",
-  ".cb table.d{margin-top:6px}",
-  ".cb table.d th{text-align:right}",
-  ".cb table.d th:first-child{text-align:left}",
-  ".cb table.d tr > :first-child{border-left:1px solid #000}",
-  ".cb table.d tr > :last-child{border-right:1px solid #000}",
-  ".cb table.d tr.h th{border-top:1px solid #000;border-bottom:1px solid #000;background:#f2f2f2}",
-  ".cb table.d tr:not(.h):not(.t):not(.f) > *{border-bottom:1px solid #ddd}",
-  ".cb table.d tr.t td{border-top:1px solid #000;border-bottom:1px solid #000;font-weight:700}",
-  ".cb table.d tr.f td{border:1px solid #000;padding:5px 5px;font-size:11px}",
-  ".cb .fl{display:flex;justify-content:space-between;flex-wrap:wrap;gap:2px 6px}",
-  ".cb .fl{width:0;min-width:100%}",
-  ".cb .fl span,.cb .fl b{white-space:nowrap;font-size:11px;font-family:inherit}",
-  ".cb .fl.en{flex-wrap:wrap;gap:2px 5px}",
-  ".cb .fl.en span,.cb .fl.en b{font-size:11px}",
-  ".cb .bk{font-size:11px;margin-top:3px}",
-  ".pair{page-break-after:always;break-after:page}",
-  ".pair:last-child{page-break-after:auto;break-after:auto}",
-].join("\n");
-
-interface Labels {
-  marathi: boolean;
-  billNo: string;
-  date: string;
-  milk: string;
-  morning: string;
-  evening: string;
-  liter: string;
-  rate: string;
-  amount: string;
-  total: string;
-  noCollections: string;
-  deductionType: string;
-  totalBalance: string;
-  deduction: string;
-  balance: string;
-  currentDeposit: string;
-  bank: string;
-  footer: readonly [string, string, string, string, string];
-}
-
-const english: Labels = {
-  marathi: false,
-  billNo: "Bill No.",
-  date: "Date",
-  milk: "M",
-  morning: "Morning",
-  evening: "Evening",
-  liter: "Liter",
-  rate: "Rate",
-  amount: "Amount",
-  total: "Total",
-  noCollections: "No collections in this period.",
-  deductionType: "Deduction Type",
-  totalBalance: "Total Balance",
-  deduction: "Deduction",
-  balance: "Balance",
-  currentDeposit: "Current Deposit",
-  bank: "Bank Details",
-  footer: ["Previous Balance", "Amount", "Deduction", "Payment", "Current Balance"],
-};
-
-const marathi: Labels = {
-  marathi: true,
-  billNo: "बिल क्र.",
-  date: "दिनांक",
-  milk: "दू",
-  morning: "सकाळ",
-  evening: "संध्याकाळ",
-  liter: "लिटर",
-  rate: "दर",
-  amount: "रक्कम",
-  total: "एकूण",
-  noCollections: "या कालावधीत संकलन नाही.",
-  deductionType: "कपात प्रकार",
-  totalBalance: "एकूण शिल्लक",
-  deduction: "कपात",
-  balance: "शिल्लक",
-  currentDeposit: "चालू जमा",
-  bank: "बँक तपशील",
-  footer: ["मागील बाकी", "रक्कम", "कपात", "देय रक्कम", "येणे बाकी"],
-};
-
-const labelsNow = (): Labels => (isMarathi() ? marathi : english);
-
-const milkMr = new Map([
-  ["C", "गा"],
-  ["Cow", "गा"],
-  ["B", "म्है"],
-  ["Buffalo", "म्है"],
-]);
-
-const deductionTypeMr = new Map([
-  ["Food", "खाद्य"],
-  ["Advance", "ऍडव्हान्स"],
-]);
 
 /** What every bill of one document shares: the labels and the centre's header texts. */
 interface Shared {
@@ -220,14 +46,14 @@ function sharedOf(centreValue: unknown, periodLabel: string, L: Labels): Shared 
       .filter((t) => t !== "")
       .join(", ");
   }
-  const owner = _esc(centre.owner);
   return {
     L,
     centreName: _esc(name),
     address: _esc(address.replace(/\s*,\s*/g, ",")),
-    owner,
+    // Server texts written beside a label are isolated from it.
+    owner: _iso(centre.owner),
     phone: _esc(centre.phone),
-    period: _esc(formatPeriodLabel(periodLabel)),
+    period: _iso(formatPeriodLabel(periodLabel)),
   };
 }
 
@@ -289,8 +115,8 @@ function writeMilkTable(out: string[], bill: Json, days: Json[], S: Shared): voi
 
   const emptyShift = "<td></td>".repeat(cols.perShift);
   days.forEach((day, i) => {
-    const milk = textOf(day.milk);
-    const shown = L.marathi ? (milkMr.get(milk) ?? milk) : milk;
+    const milk = billMilkType(day);
+    const shown = milk === undefined ? "" : milkLetter(milk);
     out.push(
       `<tr class="b"><td class="ctr">${_dd(day.day)}</td><td class="ctr">${_esc(shown)}</td>`,
     );
@@ -335,7 +161,7 @@ function writeDeductionTable(out: string[], bill: Json, L: Labels): void {
     let balances: number | undefined;
     for (const row of rows) {
       const type = textOf(row.type);
-      const shownType = L.marathi ? (deductionTypeMr.get(type) ?? type) : type;
+      const shownType = deductionType(type, L);
       const totalBalance = _num(row.totalBalance) === 0 ? "-" : _p2(row.totalBalance);
       const deposit = type === "Food" || _num(row.deposit) !== 0 ? _p2(row.deposit) : "-";
       out.push(
@@ -372,7 +198,7 @@ function writeBill(out: string[], billValue: unknown, S: Shared): void {
   const bill = _m(billValue, "A bill");
   const L = S.L;
   const farmer = _m(bill.farmer, "The farmer");
-  const number = bill.saved === true ? _esc(bill.serialNo) : "-";
+  const number = bill.saved === true ? _iso(bill.serialNo) : "-";
   out.push(
     '<div class="cb"><div class="hd"><div class="sd"></div><div class="mid">',
     `<div class="nm">${S.centreName}</div><div class="ad">${S.address}</div></div>`,
@@ -382,7 +208,7 @@ function writeBill(out: string[], billValue: unknown, S: Shared): void {
   if (S.phone !== "") out.push(`<div>${S.phone}</div>`);
   const name = localName(textOf(farmer.name), textOf(farmer.nameEn));
   out.push(
-    `</div></div><div class="who"><span>${_esc(farmer.code)} - ${_esc(name)}</span>`,
+    `</div></div><div class="who"><span>${_iso(farmer.code)} - ${_iso(name)}</span>`,
     `<span>${L.date}: ${S.period}</span></div>`,
   );
 
@@ -397,7 +223,7 @@ function writeBill(out: string[], billValue: unknown, S: Shared): void {
     const parts = [bank.accountNumber, bank.ifsc, bank.bankName]
       .map(textOf)
       .filter((t) => t !== "")
-      .map(_esc);
+      .map(_iso);
     out.push(`<div class="bk">${L.bank}: ${parts.join("/")}</div>`);
   }
   out.push("</div>");

@@ -156,7 +156,9 @@ describe("InvoicePdf.save", () => {
       ["html", "name"],
     ]);
     expect(args.name).toBe("Invoice_A17_रमेश_पाटील_01Apr25_15Apr25.pdf");
-    expect(args.html).toMatch(/^<!doctype html>.*<div class="pair">.*A17 - Ramesh Patil/s);
+    expect(args.html).toMatch(
+      /^<!doctype html>.*<div class="pair">.*<bdi>A17<\/bdi> - <bdi>Ramesh Patil<\/bdi>/s,
+    );
   });
 
   it.each<[string, unknown, string]>([

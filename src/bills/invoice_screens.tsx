@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonItem, IonSpinner } from "@ionic/react";
 import { addOutline, calendarOutline, removeOutline } from "ionicons/icons";
 import { Fragment, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { balanced } from "../core/bidi.ts";
 import { isJsonObject, type JsonObject, textOf } from "../core/json.ts";
 import { tr, trServer } from "../i18n/i18n.ts";
 import { Api } from "../server/api.ts";
@@ -148,7 +149,7 @@ export function InvoiceDetailScreen({ id }: { id: string }) {
             html={html}
             onClosed={resolve}
           />,
-        ).catch(reject);
+        ).then((opened) => opened || resolve(), reject);
       });
     } catch {
       if (mounted.current)
@@ -197,7 +198,8 @@ export function InvoiceBillBody({ bill }: { bill: Bill }) {
       <div className="invoice-card invoice-head">
         {Object.keys(farmer).length > 0 && (
           <div className="invoice-farmer">
-            {`${textOf(farmer.code)} — ${billName(farmer.name, farmer.nameEn)}`}
+            <bdi>{balanced(textOf(farmer.code))}</bdi> —{" "}
+            <bdi>{balanced(billName(farmer.name, farmer.nameEn))}</bdi>
           </div>
         )}
         <div className="muted">{period(bill)}</div>
@@ -258,7 +260,7 @@ function _OlderPart({ bill }: { bill: Bill }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: purchases have no identity of their own.
         <div className="invoice-line" key={`c${i}`}>
           <span className="invoice-line-label">
-            {`${trServer(textOf(feed.product))} (${tr("cash")})`}
+            <bdi>{balanced(trServer(textOf(feed.product)))}</bdi> ({tr("cash")})
           </span>
           <span className="invoice-line-value">{`${billMoney(feed.amount)} ₹`}</span>
         </div>

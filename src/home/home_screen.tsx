@@ -19,6 +19,7 @@ import {
   personOutline,
 } from "ionicons/icons";
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { balanced } from "../core/bidi.ts";
 import { type JsonObject, textOf } from "../core/json.ts";
 import { tr } from "../i18n/i18n.ts";
 import { kindIcons } from "../notices/kind_icons.ts";
@@ -307,10 +308,17 @@ function HomeTab({
           </TitleButton>
         </div>
         <div className="home-dairy-box">
-          <div className="home-dairy-name">{textOf(name)}</div>
-          {place !== "" && <div className="home-place">{place}</div>}
+          <div className="home-dairy-name" dir="auto">
+            {textOf(name)}
+          </div>
+          {place !== "" && (
+            <div className="home-place" dir="auto">
+              {place}
+            </div>
+          )}
           <div className="home-farmer">
-            {`${textOf(dairy.farmerName)}  ·  ${tr("Code {c}", { c: textOf(dairy.farmerCode) })}`}
+            <bdi>{balanced(textOf(dairy.farmerName))}</bdi>
+            {`  ·  ${tr("Code {c}", { c: textOf(dairy.farmerCode) })}`}
           </div>
         </div>
       </IonHeader>

@@ -1,6 +1,6 @@
 import { type ReactElement, useCallback, useEffect, useState } from "react";
 import { ApiError } from "../server/api.ts";
-import { push } from "../ui/nav.ts";
+import { open } from "../ui/nav.ts";
 import { snack } from "../ui/overlays.tsx";
 
 // The screens home opens come in a chunk of their own (later_screens.ts). In the app it is a
@@ -11,12 +11,15 @@ export type Later = Awaited<ReturnType<typeof loadLater>>;
 
 const unreachable = () => new ApiError("Cannot reach the server. Check your internet connection.");
 
-/** Pushes a screen of the later chunk; a chunk that cannot be fetched says so. */
+/** Opens a screen of the later chunk; a chunk that cannot be fetched says so. */
 export function openLater(screen: (later: Later) => ReactElement): void {
-  loadLater().then(
-    (later) => void push(screen(later)),
-    () => snack(unreachable().text, { error: true }),
-  );
+  // The fetch of the chunk is part of the opening, so a second tap meanwhile opens nothing.
+  const make = () =>
+    loadLater().then(screen, (error: unknown) => {
+      snack(unreachable().text, { error: true });
+      throw error;
+    });
+  void open(make).catch(() => undefined);
 }
 
 export interface LaterChunk {

@@ -34,6 +34,14 @@ describe("tickerText", () => {
       ":      •     42: ",
     ],
     ["only non-ticker notices give no text", [{ subject: "A", details: "a" }], ""],
+    [
+      "a subject that reverses the text after it kept to itself",
+      [
+        { subject: "\u202eRates", details: "From Monday", showInTicker: true },
+        { subject: "Holiday", details: "\u202bSunday", showInTicker: true },
+      ],
+      "\u2068\u202eRates\u2069: From Monday     •     Holiday: \u2068\u202bSunday\u2069",
+    ],
   ])("%s", (_, notices, expected) => {
     expect(tickerText(notices)).toBe(expected);
   });

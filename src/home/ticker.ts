@@ -1,3 +1,4 @@
+import { isolated } from "../core/bidi.ts";
 import { type JsonObject, textOf } from "../core/json.ts";
 
 /** Stands between two notices in the ticker. */
@@ -13,7 +14,8 @@ const speed = 50;
 export function tickerText(notices: readonly JsonObject[]): string {
   return notices
     .filter((n) => n.showInTicker === true)
-    .map((n) => `${textOf(n.subject)}: ${textOf(n.details)}`.replace(/\s+/g, " "))
+    .map((n) => `${isolated(textOf(n.subject))}: ${isolated(textOf(n.details))}`)
+    .map((text) => text.replace(/\s+/g, " "))
     .join(tickerSeparator);
 }
 

@@ -8,8 +8,8 @@ import { isJsonObject, type JsonObject, textOf } from "../core/json.ts";
 import { tr, trMonths, trServer } from "../i18n/i18n.ts";
 import { Api } from "../server/api.ts";
 import { IonRefresher, IonRefresherContent } from "../ui/ionic_later.ts";
-import { settle, useSettled } from "../ui/latest_read.ts";
-import { ErrorView, ScreenFrame, Spinner } from "../ui/widgets.tsx";
+import { settle } from "../ui/latest_read.ts";
+import { ErrorView, ScreenFrame, Spinner, useRefreshedList } from "../ui/widgets.tsx";
 import { WindowedList } from "../ui/windowed_list.tsx";
 import { kindIcons } from "./kind_icons.ts";
 
@@ -55,7 +55,7 @@ function _icon(kind: unknown): string {
 /** The farmer's alerts at the chosen dairy, newest as the server orders them. */
 export function AlertsScreen() {
   const [_f, setF] = useState(() => settle(_load()));
-  const alerts = useSettled(_f);
+  const alerts = useRefreshedList(_f);
 
   const _refresh = (): Promise<void> => {
     const next = settle(_load());
@@ -104,10 +104,14 @@ function AlertEntry({ alert }: { alert: JsonObject }) {
       </div>
       <div className="alert-lines">
         <div className="alert-head">
-          <span className="alert-title">{trServer(textOf(alert.title))}</span>
+          <span className="alert-title" dir="auto">
+            {trServer(textOf(alert.title))}
+          </span>
           {when !== "" && <span className="alert-time">{when}</span>}
         </div>
-        <div className="alert-body">{trServer(textOf(alert.body))}</div>
+        <div className="alert-body" dir="auto">
+          {trServer(textOf(alert.body))}
+        </div>
       </div>
     </div>
   );

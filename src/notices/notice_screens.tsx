@@ -13,9 +13,15 @@ import { isoLenient, momentOf } from "../core/iso_date.ts";
 import { type JsonObject, textOf } from "../core/json.ts";
 import { tr } from "../i18n/i18n.ts";
 import { IonRefresher, IonRefresherContent } from "../ui/ionic_later.ts";
-import { useSettled } from "../ui/latest_read.ts";
 import { push } from "../ui/nav.ts";
-import { dmy, ErrorView, ScreenBoundary, ScreenFrame, Spinner } from "../ui/widgets.tsx";
+import {
+  dmy,
+  ErrorView,
+  ScreenBoundary,
+  ScreenFrame,
+  Spinner,
+  useRefreshedList,
+} from "../ui/widgets.tsx";
 import { WindowedList } from "../ui/windowed_list.tsx";
 
 /** A notice's date and time in the phone's zone; empty when "createdAt" is no date. */
@@ -36,7 +42,7 @@ interface NoticeBoardProps {
 
 /** The home screen's "Notice" tab. */
 export function NoticeBoard({ notices, reload }: NoticeBoardProps) {
-  const list = useSettled(notices);
+  const list = useRefreshedList(notices);
   let body: ReactNode;
   if (list.status === "pending") body = <Spinner />;
   else if (list.status === "failed")
@@ -83,9 +89,13 @@ function NoticeCard({ notice }: { notice: JsonObject }) {
       className="notice-card ion-activatable"
       onClick={() => void push(<NoticeDetailScreen notice={notice} />)}
     >
-      <span className="notice-card-subject">{textOf(notice.subject)}</span>
+      <span className="notice-card-subject" dir="auto">
+        {textOf(notice.subject)}
+      </span>
       <span className="notice-card-date muted">{dmy(notice.createdAt)}</span>
-      <span className="notice-card-details">{textOf(notice.details)}</span>
+      <span className="notice-card-details" dir="auto">
+        {textOf(notice.details)}
+      </span>
       <IonRippleEffect />
     </button>
   );
@@ -96,10 +106,14 @@ export function NoticeDetailScreen({ notice }: { notice: JsonObject }) {
   return (
     <ScreenFrame title={tr("Notice")}>
       <div className="notice-detail">
-        <div className="notice-detail-subject">{textOf(notice.subject)}</div>
+        <div className="notice-detail-subject" dir="auto">
+          {textOf(notice.subject)}
+        </div>
         <div className="notice-detail-stamp muted">{noticeStamp(notice.createdAt)}</div>
         <div className="notice-detail-divider" />
-        <div className="notice-detail-text">{textOf(notice.details)}</div>
+        <div className="notice-detail-text" dir="auto">
+          {textOf(notice.details)}
+        </div>
       </div>
     </ScreenFrame>
   );

@@ -9,7 +9,7 @@ import { memoryPlatform } from "../../tests/support/memory_platform.ts";
 import { settings } from "../core/settings.ts";
 import { appLang } from "../i18n/i18n.ts";
 import { type Http, HttpFailure, type HttpRequest, installPlatform } from "../platform/index.ts";
-import { Api, ApiError, errorText, ShownError } from "./api.ts";
+import { Api, ApiError, errorText, SessionEndedError, ShownError } from "./api.ts";
 
 const defaults = { ...settings };
 const unreachable = "Cannot reach the server. Check your internet connection.";
@@ -197,6 +197,7 @@ describe("failures", () => {
     });
     const e = await apiError(api.collections(new Date(2024, 0, 1), new Date(2024, 0, 15)));
     expect(e.message).toBe("Your session ended. Please sign in again.");
+    expect(e).toBeInstanceOf(SessionEndedError);
     expect(mem.removals).toEqual([
       "farmer_token",
       "farmer_dairy",

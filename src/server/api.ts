@@ -34,6 +34,14 @@ export class ApiError extends Error {
   }
 }
 
+/** A read refused because the session has ended; the farmer is signed out by then. */
+export class SessionEndedError extends ApiError {
+  constructor() {
+    super("Your session ended. Please sign in again.");
+    this.name = "SessionEndedError";
+  }
+}
+
 /** A form's validation failure; its message is already translated. */
 export class ShownError extends Error {
   constructor(message: string) {
@@ -215,7 +223,7 @@ export class Api {
     }
     if (status === 401 && this.token !== "") {
       await this.signOut();
-      throw new ApiError("Your session ended. Please sign in again.");
+      throw new SessionEndedError();
     }
     const message = messageOr(answer.body, "");
     // A blank message would leave the farmer with an empty error line.

@@ -182,7 +182,7 @@ export function FormEnd({
   return (
     <>
       {error !== undefined && (
-        <p className="form-error" role="alert">
+        <p className="form-error" role="alert" dir="auto">
           {error}
         </p>
       )}

@@ -169,7 +169,11 @@ const AdvanceCard = memo(function AdvanceCard({
       </button>
       {expanded && (
         <div className="advance-part" id={partId}>
-          {advance.comment !== "" && <div className="advance-line">{advance.comment}</div>}
+          {advance.comment !== "" && (
+            <div className="advance-line" dir="auto">
+              {advance.comment}
+            </div>
+          )}
           {advance.instalments.length === 0 && (
             <div className="advance-line muted">{tr("No instalments paid yet.")}</div>
           )}
@@ -179,7 +183,11 @@ const AdvanceCard = memo(function AdvanceCard({
               <IonIcon icon={returnDownForward} className="instalment-icon" aria-hidden="true" />
               <div className="instalment-lines">
                 <div className="advance-line">{p.line}</div>
-                {p.comment !== undefined && <div className="advance-second">{p.comment}</div>}
+                {p.comment !== undefined && (
+                  <div className="advance-second" dir="auto">
+                    {p.comment}
+                  </div>
+                )}
               </div>
             </div>
           ))}

@@ -136,6 +136,11 @@ describe("deliveryCard", () => {
     expect(deliveryCard(textFat).detail).toBe("Cow  ·  FAT 6.10");
   });
 
+  it("keeps a milk type that reverses the text after it to itself", () => {
+    const [d] = readDeliveries({ rows: [row({ milk: "\u202eBuffalo", snf: undefined })] });
+    expect(deliveryCard(d).detail).toBe("\u2068\u202eBuffalo\u2069  ·  FAT 4.5");
+  });
+
   it("groups card amounts the Indian way", () => {
     const [d] = readDeliveries({ rows: [row({ amount: 123456.5, rate: 41.25, liters: 3 })] });
     expect(deliveryCard(d).amount).toBe("1,23,456.50 ₹");

@@ -1,3 +1,4 @@
+import { isolated } from "../core/bidi.ts";
 import { dmy, money, plainFixed } from "../core/format.ts";
 import { isJsonObject, type JsonObject, present, textOf } from "../core/json.ts";
 import { tr } from "../i18n/i18n.ts";
@@ -105,7 +106,7 @@ export interface CardText {
 /** The texts of one delivery's card. */
 export function deliveryCard(row: Delivery): CardText {
   // An empty milk type would leave the line starting with a separator.
-  const parts = row.milk === "" ? [] : [tr(row.milk)];
+  const parts = row.milk === "" ? [] : [isolated(tr(row.milk))];
   if (present(row.fat)) parts.push(`FAT ${textOf(row.fat)}`);
   if (present(row.snf)) parts.push(`SNF ${textOf(row.snf)}`);
   return {

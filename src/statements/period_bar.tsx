@@ -2,9 +2,10 @@ import { IonContent, IonIcon } from "@ionic/react";
 import { calendarOutline, caretDown } from "ionicons/icons";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { tr } from "../i18n/i18n.ts";
-import { Api, errorText } from "../server/api.ts";
+import { Api, errorText, SessionEndedError } from "../server/api.ts";
 import { IonPopover, IonProgressBar } from "../ui/ionic_later.ts";
 import { useMounted } from "../ui/latest_read.ts";
+import { SignInAgainButton } from "../ui/widgets.tsx";
 import { type Period, periodDates, periodLabel } from "./date_range.ts";
 
 // The period selector that sits under the title bar of the period-based statements.
@@ -13,6 +14,8 @@ interface PeriodBarState {
   periods: Period[];
   selected: number;
   error: string | undefined;
+  /** The session ended: only signing in again can load the periods. */
+  ended: boolean;
   loading: boolean;
 }
 
@@ -29,6 +32,7 @@ export const PeriodBar = memo(function PeriodBar({
     periods: [],
     selected: 0,
     error: undefined,
+    ended: false,
     loading: true,
   });
   const [open, setOpen] = useState(false);
@@ -47,11 +51,13 @@ export const PeriodBar = memo(function PeriodBar({
   const shown = useMounted();
   useEffect(() => {
     const fail = (e: unknown) => {
-      if (shown.current) setState((s) => ({ ...s, error: errorText(e), loading: false }));
+      if (!shown.current) return;
+      const ended = e instanceof SessionEndedError;
+      setState((s) => ({ ...s, error: errorText(e), ended, loading: false }));
     };
     Api.i.periods().then((periods) => {
       if (!shown.current) return;
-      setState({ periods, selected: 0, error: undefined, loading: false });
+      setState({ periods, selected: 0, error: undefined, ended: false, loading: false });
       try {
         if (periods.length > 0) _emit(periods[0]);
       } catch (e) {
@@ -63,7 +69,14 @@ export const PeriodBar = memo(function PeriodBar({
   const labels = useMemo(() => state.periods.map(periodLabel), [state.periods]);
 
   if (state.loading) return <IonProgressBar type="indeterminate" className="period-progress" />;
-  if (state.error !== undefined) return <div className="period-message">{state.error}</div>;
+  if (state.error !== undefined) {
+    return (
+      <div className="period-message">
+        <span dir="auto">{state.error}</span>
+        {state.ended && <SignInAgainButton />}
+      </div>
+    );
+  }
   if (state.periods.length === 0) {
     return <div className="period-message">{tr("No billing periods yet.")}</div>;
   }

@@ -149,3 +149,33 @@ export function useSettled<T>(promise: Promise<T>): Settled<T> {
   if (state.status === "idle" || shown.current !== promise) return { status: "pending", run: 0 };
   return state;
 }
+
+/**
+ * Follows a list screen's handed result, keeping what it has shown: once an answer is in, a
+ * later read that is pending or has failed leaves that answer in view, and `onKeptFailure` hears
+ * of each such failure once. Before any answer, and for a failure that `keep` refuses, the
+ * result is shown as it stands.
+ */
+export function useKeptSettled<T>(
+  promise: Promise<T>,
+  onKeptFailure: (error: unknown) => void,
+  keep: (error: unknown) => boolean = () => true,
+): Settled<T> {
+  const state = useSettled(promise);
+  const kept = useRef<{ value: T } | undefined>(undefined);
+  const told = useRef<Promise<T> | undefined>(undefined);
+  const notify = useRef(onKeptFailure);
+  notify.current = onKeptFailure;
+  const held = kept.current;
+  const keeps = held !== undefined && (state.status !== "failed" || keep(state.error));
+  useLayoutEffect(() => {
+    if (state.status === "done") kept.current = { value: state.value };
+    else if (state.status === "failed" && keeps && told.current !== promise) {
+      told.current = promise;
+      notify.current(state.error);
+    }
+  }, [state, keeps, promise]);
+  if (state.status !== "done" && keeps)
+    return { status: "done", value: held.value, run: state.run };
+  return state;
+}

@@ -57,8 +57,31 @@ export function attachNav(element: HTMLElement | null): void {
   if (!stopBack && platform.back) stopBack = platform.back.onBack(goBack);
 }
 
-export async function push(view: ReactElement): Promise<void> {
-  await navElement?.push(() => view);
+let opening = false;
+
+/**
+ * Opens the screen that `make` gives, once nothing else is opening: from the tap until the new
+ * screen has slid in, a further open does nothing, so a double tap on a tile, row or button
+ * opens one screen. Resolves true when this call opened its screen, false when it was refused;
+ * a failure to make or show the screen is passed on.
+ */
+export async function open(make: () => ReactElement | Promise<ReactElement>): Promise<boolean> {
+  if (opening) return false;
+  opening = true;
+  try {
+    const view = await make();
+    const nav = navElement;
+    if (!nav) return false;
+    await nav.push(() => view);
+    return true;
+  } finally {
+    opening = false;
+  }
+}
+
+/** Opens a screen that is at hand; see `open`. */
+export function push(view: ReactElement): Promise<boolean> {
+  return open(() => view);
 }
 
 export async function pop(): Promise<void> {

@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { cloudOfflineOutline } from "ionicons/icons";
+import { cloudOfflineOutline, lockClosedOutline } from "ionicons/icons";
 import {
   Component,
   type CSSProperties,
@@ -21,17 +21,17 @@ import {
   useRef,
   useState,
 } from "react";
-import { tr } from "../i18n/i18n.ts";
-import { errorText } from "../server/api.ts";
-import { useLatestRead } from "./latest_read.ts";
-
-export { useMounted } from "./latest_read.ts";
-
 import { stored } from "../core/stored_keys.ts";
+import { tr } from "../i18n/i18n.ts";
+import { errorText, SessionEndedError } from "../server/api.ts";
+import { type Settled, useKeptSettled, useLatestRead } from "./latest_read.ts";
+import { popToRoot } from "./nav.ts";
+import { snack } from "./overlays.tsx";
 import { appTheme, type ThemeMode } from "./theme.ts";
 import { useObservable } from "./use_observable.ts";
 
 export { dmy, money, ymd } from "../core/format.ts";
+export { useMounted } from "./latest_read.ts";
 export { ask, hideSnack, snack } from "./overlays.tsx";
 
 /** Lets CSS custom properties sit in a style object. */
@@ -123,21 +123,52 @@ export function Spinner() {
   );
 }
 
+/**
+ * Back to the gate, which shows sign-in once the session has ended: trying the read again
+ * could only end the same way.
+ */
+export function SignInAgainButton() {
+  return (
+    <IonButton fill="outline" onClick={() => void popToRoot()}>
+      {tr("Sign in")}
+    </IonButton>
+  );
+}
+
 export function ErrorView({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
+  const ended = error instanceof SessionEndedError;
   return (
     <div className="centred error-view" role="alert">
       <IonIcon
-        icon={cloudOfflineOutline}
+        icon={ended ? lockClosedOutline : cloudOfflineOutline}
         style={{ fontSize: 40, color: "grey" }}
         aria-hidden="true"
       />
-      <p className="error-text">{errorText(error)}</p>
-      {onRetry && (
-        <IonButton fill="outline" onClick={onRetry}>
-          {tr("Retry")}
-        </IonButton>
+      <p className="error-text" dir="auto">
+        {errorText(error)}
+      </p>
+      {ended ? (
+        <SignInAgainButton />
+      ) : (
+        onRetry && (
+          <IonButton fill="outline" onClick={onRetry}>
+            {tr("Retry")}
+          </IonButton>
+        )
       )}
     </div>
+  );
+}
+
+/**
+ * A pull-to-refresh list's handed result: a refresh that fails keeps the list in view and says
+ * why in a snack bar; only a first load that fails, or an ended session, shows the error view.
+ */
+export function useRefreshedList<T>(list: Promise<T>): Settled<T> {
+  return useKeptSettled(
+    list,
+    (error) => snack(errorText(error), { error: true }),
+    (error) => !(error instanceof SessionEndedError),
   );
 }
 
@@ -217,7 +248,9 @@ export function StatementCard({ icon, title, detail, amount, note }: StatementCa
           <InlineIcon icon={icon} />
         </div>
         <div className="statement-titles">
-          <div className="statement-title">{title}</div>
+          <div className="statement-title" dir="auto">
+            {title}
+          </div>
           <div className="statement-detail">{detail}</div>
         </div>
       </div>

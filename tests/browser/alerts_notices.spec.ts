@@ -361,3 +361,68 @@ test("a failed notice read shows the error with Retry and takes the ticker away"
   await expect(page.locator(".ticker-text")).toHaveText("Rates: New rates");
   expect(apiRequests("/api/v1/farmer/notices")).toHaveLength(3);
 });
+
+// A pull that fails leaves what was read in view; the failure is told in a snack bar.
+// The server's message has no Marathi form, so it reads the same in both languages.
+const busyText = "Server is busy.";
+const busy = { status: 503, json: { message: busyText } };
+
+for (const [lang, theme] of [
+  ["en", "light"],
+  ["mr", "dark"],
+] as const) {
+  const t = (key: string) => (lang === "mr" ? mr(key) : key);
+
+  test(`[${lang}] a failed pull on the alerts keeps the alerts and says why`, async ({ page }) => {
+    await openApp(page, {
+      lang,
+      theme,
+      token: "tok",
+      routes: routes({
+        "GET /api/v1/farmer/notifications": inTurn(
+          { json: { rows: [], unread: 0 } },
+          { json: { rows: readRows, unread: 0 } },
+          busy,
+          { json: { rows: readRows.slice(0, 1), unread: 0 } },
+        ),
+      }),
+    });
+    await openAlerts(page, t("Alerts"));
+    const entries = page.locator(".alert-entry");
+    await expect(entries).toHaveCount(2);
+    await pullDown(page);
+    await expect(page.locator("ion-toast")).toHaveText(busyText);
+    await expect(entries).toHaveCount(2);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: t("Retry") })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath(`alerts-kept-${lang}-${theme}.png`) });
+    // The next pull that succeeds shows the new list.
+    await pullDown(page);
+    await expect(entries).toHaveCount(1);
+  });
+
+  test(`[${lang}] a failed pull on the notice board keeps the notices and says why`, async ({
+    page,
+  }) => {
+    await openApp(page, {
+      lang,
+      theme,
+      token: "tok",
+      routes: routes({
+        "GET /api/v1/farmer/notices": inTurn({ json: boardNotices }, { json: boardNotices }, busy, {
+          json: boardNotices.slice(1),
+        }),
+      }),
+    });
+    await page.getByRole("tab", { name: t("Notice") }).click();
+    const cards = page.locator(".notice-card");
+    await expect(cards).toHaveCount(2);
+    await pullDown(page);
+    await expect(page.locator("ion-toast")).toHaveText(busyText);
+    await expect(cards).toHaveCount(2);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath(`board-kept-${lang}-${theme}.png`) });
+    await pullDown(page);
+    await expect(cards).toHaveCount(1);
+  });
+}
