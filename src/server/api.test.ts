@@ -9,7 +9,7 @@ import { memoryPlatform } from "../../tests/support/memory_platform.ts";
 import { settings } from "../core/settings.ts";
 import { appLang } from "../i18n/i18n.ts";
 import { type Http, HttpFailure, type HttpRequest, installPlatform } from "../platform/index.ts";
-import { Api, ApiError, errorText, ShownError } from "./api.ts";
+import { Api, ApiError, errorText, ServerUnreachable, ShownError } from "./api.ts";
 
 const defaults = { ...settings };
 const unreachable = "Cannot reach the server. Check your internet connection.";
@@ -173,8 +173,13 @@ describe("failures", () => {
     });
     const e = await apiError(api.collections(new Date(2024, 0, 1), new Date(2024, 0, 15)));
     expect(e.message).toBe("Your session ended. Please sign in again.");
-    expect(mem.removals).toEqual(["farmer_token", "farmer_dairy", "farmer_pw_prompt_done"]);
-    expect(removedAtBump).toBe(3);
+    expect(mem.removals).toEqual([
+      "farmer_token",
+      "farmer_dairy",
+      "farmer_pw_prompt_done",
+      "farmer_mobile",
+    ]);
+    expect(removedAtBump).toBe(4);
     expect(api.revision.value).toBe(1);
     expect([api.token, api.dairy, api.signedIn]).toEqual(["", "", false]);
     expect(mem.store.get("server_base")).toBe("https://b.example");
@@ -196,7 +201,9 @@ describe("failures", () => {
     settings.serverBase = `http://127.0.0.1:${await closedPort()}`;
     api = new Api();
     peer.on("/status.json", { json: { servers: { farmer: [] } } });
-    expect((await apiError(api.details())).message).toBe(unreachable);
+    const e = await apiError(api.details());
+    expect(e.message).toBe(unreachable);
+    expect(e).toBeInstanceOf(ServerUnreachable);
     expect(api.probeRun).toBeDefined();
     await api.probeRun;
     expect(peer.requests.map((r) => [r.path, r.headers["x-app"]])).toEqual([
@@ -303,6 +310,33 @@ describe("session", () => {
     expect(mem.store.has("farmer_token")).toBe(false);
     expect(api.revision.value).toBe(1);
   });
+
+  it.each<[string, (a: Api) => Promise<void>, string]>([
+    ["a password", (a) => a.passwordLogin("9876543210", "pw"), "/api/v1/farmer-auth/login"],
+    ["a code", (a) => a.verifyOtp("9876543210", "123456"), "/api/v1/farmer-auth/verify-otp"],
+    [
+      "a reset",
+      (a) => a.resetPassword("9876543210", "123456", "newpass"),
+      "/api/v1/farmer-auth/reset-password",
+    ],
+  ])(
+    "knows whose session it holds after a sign-in with %s, until sign-out",
+    async (_n, signIn, path) => {
+      peer.on(path, { json: { accessToken: "tok-9" } });
+      await signIn(api);
+      expect(api.mobile).toBe("9876543210");
+      const next = new Api();
+      await next.load();
+      expect(next.mobile).toBe("9876543210");
+      // A new token from a password change is the same farmer's.
+      peer.on("/api/v1/farmer/password", { json: { accessToken: "tok-10" } });
+      await next.changePassword("pw", "newpass");
+      expect(next.mobile).toBe("9876543210");
+      await next.signOut();
+      expect(next.mobile).toBe("");
+      expect(mem.store.has("farmer_mobile")).toBe(false);
+    },
+  );
 
   it.each<[string, unknown]>([
     ["an empty object", {}],
