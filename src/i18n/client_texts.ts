@@ -18,6 +18,8 @@ export const clientMr = new Map<string, string>([
     "अपडेट इन्स्टॉल करण्यासाठी Milvoro ला “अज्ञात ॲप्स इन्स्टॉल करा” ची परवानगी द्या, मग पुन्हा प्रयत्न करा.",
   ],
   ["The update could not be installed.", "अपडेट इन्स्टॉल होऊ शकले नाही."],
+  // Above a screen that shows the answers kept on the phone; t is when they arrived.
+  ["Offline — as of {t}", "ऑफलाइन — {t} पर्यंतची माहिती"],
   // Where the browser's print dialog puts the PDF, shown inside "Saved to {p}".
   [
     'your chosen folder, if you picked "Save as PDF" in the print dialog',

@@ -2,12 +2,20 @@ import { IonContent, IonIcon } from "@ionic/react";
 import { calendarOutline, caretDown } from "ionicons/icons";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { tr } from "../i18n/i18n.ts";
-import { Api, errorText } from "../server/api.ts";
+import { errorText } from "../server/api.ts";
+import { keptRead } from "../server/kept_reads.ts";
 import { IonPopover, IonProgressBar } from "../ui/ionic_later.ts";
+import { KeptMark } from "../ui/kept_bar.tsx";
 import { useMounted } from "../ui/latest_read.ts";
 import { type Period, periodDates, periodLabel } from "./date_range.ts";
 
 // The period selector that sits under the title bar of the period-based statements.
+
+/** A period's first and last day, to tell one period from another. */
+function periodKey(period: Period): string {
+  const [start, end] = periodDates(period);
+  return `${start.getTime()}/${end.getTime()}`;
+}
 
 interface PeriodBarState {
   periods: Period[];
@@ -38,8 +46,11 @@ export const PeriodBar = memo(function PeriodBar({
   // looked up by id is searched before the box is in the page, which Ionic warns of.
   const box = useRef<HTMLButtonElement>(null);
 
+  // The period last told, so that kept periods read again tell the host only of a change.
+  const told = useRef("");
   const _emit = useCallback((period: Period) => {
     const [start, end] = periodDates(period);
+    told.current = periodKey(period);
     onPeriodRef.current(start, end);
   }, []);
 
@@ -49,7 +60,7 @@ export const PeriodBar = memo(function PeriodBar({
     const fail = (e: unknown) => {
       if (shown.current) setState((s) => ({ ...s, error: errorText(e), loading: false }));
     };
-    Api.i.periods().then((periods) => {
+    keptRead("periods", []).then((periods) => {
       if (!shown.current) return;
       setState({ periods, selected: 0, error: undefined, loading: false });
       try {
@@ -62,10 +73,38 @@ export const PeriodBar = memo(function PeriodBar({
 
   const labels = useMemo(() => state.periods.map(periodLabel), [state.periods]);
 
+  // Kept periods are read again on "Retry"; the choice stays by its place in the list, and a
+  // failure keeps the periods shown.
+  const selected = useRef(0);
+  selected.current = state.selected;
+  const _reread = useCallback(() => {
+    keptRead("periods", []).then(
+      (periods) => {
+        if (!shown.current) return;
+        const index = selected.current < periods.length ? selected.current : 0;
+        setState({ periods, selected: index, error: undefined, loading: false });
+        try {
+          if (periods.length > 0 && periodKey(periods[index]) !== told.current) {
+            _emit(periods[index]);
+          }
+        } catch {
+          // A period without dates: the host keeps the one it was told before.
+        }
+      },
+      () => undefined,
+    );
+  }, [_emit, shown]);
+
   if (state.loading) return <IonProgressBar type="indeterminate" className="period-progress" />;
   if (state.error !== undefined) return <div className="period-message">{state.error}</div>;
+  const kept = <KeptMark value={state.periods} onRetry={_reread} />;
   if (state.periods.length === 0) {
-    return <div className="period-message">{tr("No billing periods yet.")}</div>;
+    return (
+      <div className="period-message">
+        {kept}
+        {tr("No billing periods yet.")}
+      </div>
+    );
   }
 
   // Every choice is reported, the current one too.
@@ -81,6 +120,7 @@ export const PeriodBar = memo(function PeriodBar({
 
   return (
     <div className="period-band">
+      {kept}
       <button
         type="button"
         ref={box}
