@@ -333,8 +333,8 @@ function HomeTab({
             {`${textOf(dairy.farmerName)}  ·  ${tr("Code {c}", { c: textOf(dairy.farmerCode) })}`}
           </div>
         </div>
+        <KeptBar />
       </IonHeader>
-      <KeptBar />
       <div className="home-content">
         <div className="tile-area">
           <h2 className="tile-heading">{tr("Collection Center")}</h2>

@@ -70,9 +70,9 @@ export function KeptMark({ value, onRetry }: { value: unknown; onRetry: () => vo
   return null;
 }
 
-/** "5 Mar, 7:35 PM", in Marathi with the Marathi month. */
+/** "5 Mar, 7:35 PM", in Marathi with the Marathi month; the hour keeps its AM or PM on its line. */
 export function keptTime(since: number): string {
-  return trMonths(format(new Date(since), "d MMM, h:mm a"));
+  return trMonths(format(new Date(since), "d MMM, h:mm a")).replace(/ (AM|PM)$/, "\u00a0$1");
 }
 
 /** The screen's bar while it shows kept answers: the oldest one's time and "Retry". */
