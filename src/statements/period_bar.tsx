@@ -11,12 +11,6 @@ import { type Period, periodDates, periodLabel } from "./date_range.ts";
 
 // The period selector that sits under the title bar of the period-based statements.
 
-/** A period's first and last day, to tell one period from another. */
-function periodKey(period: Period): string {
-  const [start, end] = periodDates(period);
-  return `${start.getTime()}/${end.getTime()}`;
-}
-
 interface PeriodBarState {
   periods: Period[];
   selected: number;
@@ -46,11 +40,8 @@ export const PeriodBar = memo(function PeriodBar({
   // looked up by id is searched before the box is in the page, which Ionic warns of.
   const box = useRef<HTMLButtonElement>(null);
 
-  // The period last told, so that kept periods read again tell the host only of a change.
-  const told = useRef("");
   const _emit = useCallback((period: Period) => {
     const [start, end] = periodDates(period);
-    told.current = periodKey(period);
     onPeriodRef.current(start, end);
   }, []);
 
@@ -73,8 +64,9 @@ export const PeriodBar = memo(function PeriodBar({
 
   const labels = useMemo(() => state.periods.map(periodLabel), [state.periods]);
 
-  // Kept periods are read again on "Retry"; the choice stays by its place in the list, and a
-  // failure keeps the periods shown.
+  // Kept periods are read again on "Retry", and the host is told the chosen period again, so
+  // that a statement that could not be read is read again too. The choice stays by its place
+  // in the list; a failure keeps the periods shown.
   const selected = useRef(0);
   selected.current = state.selected;
   const _reread = useCallback(() => {
@@ -84,9 +76,7 @@ export const PeriodBar = memo(function PeriodBar({
         const index = selected.current < periods.length ? selected.current : 0;
         setState({ periods, selected: index, error: undefined, loading: false });
         try {
-          if (periods.length > 0 && periodKey(periods[index]) !== told.current) {
-            _emit(periods[index]);
-          }
+          if (periods.length > 0) _emit(periods[index]);
         } catch {
           // A period without dates: the host keeps the one it was told before.
         }

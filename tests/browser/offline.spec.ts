@@ -296,3 +296,35 @@ test("kept alerts and notices show under the bar; kept alerts are not marked rea
   expect(network.refused).toContain("GET /api/v1/farmer/notifications");
   expect(network.refused).not.toContain("POST /api/v1/farmer/notifications/read");
 });
+
+test("kept periods over a statement never read: the bar's Retry reads it once the network is back", async ({
+  page,
+}) => {
+  await openApp(page, {
+    lang: "en",
+    token: "tok-1",
+    routes: {
+      ...home,
+      "GET /api/v1/farmer/food": { json: { rows: [], totals: { units: 0, amount: 0 } } },
+      "GET /api/v1/farmer/collections": { json: { rows: [delivery("2024-06-03", "E", 6)] } },
+    },
+  });
+  // The periods are read, and kept, on the feed screen.
+  await openTile(page, "Cattle feeds");
+  await expect(page.getByText("No cattle feed in this period.")).toBeVisible();
+  await back(page);
+  await expect(page.locator(".tile-heading")).toBeVisible();
+
+  const network = await offline(page);
+  await openTile(page, "Collection");
+  await expect(page.locator(".period-box")).toContainText("01/06/2024");
+  await expect(bar(page)).toBeVisible();
+  await expect(
+    page.getByText("Cannot reach the server. Check your internet connection."),
+  ).toBeVisible();
+
+  await network.online();
+  await bar(page).getByRole("button", { name: "Retry" }).click();
+  await expect(page.locator(".statement-title")).toHaveText("03/06/2024");
+  await expect(bar(page)).toHaveCount(0);
+});
