@@ -12,7 +12,7 @@ import { Fragment, type RefObject, useLayoutEffect, useRef, useState } from "rea
 import { balanced } from "../core/bidi.ts";
 import { type JsonObject, textOf } from "../core/json.ts";
 import { localName, tr } from "../i18n/i18n.ts";
-import { Api } from "../server/api.ts";
+import { keptRead } from "../server/kept_reads.ts";
 import { Loader, ScreenFrame } from "../ui/widgets.tsx";
 
 /** A field as shown: its trimmed text form, or an em dash when that is empty. */
@@ -31,7 +31,9 @@ export function milkTypeText(x: unknown): string {
 export function DetailsScreen() {
   return (
     <ScreenFrame title={tr("My Details")}>
-      <Loader load={() => Api.i.details()}>{(details) => <DetailsBody details={details} />}</Loader>
+      <Loader load={() => keptRead("details", [])}>
+        {(details) => <DetailsBody details={details} />}
+      </Loader>
     </ScreenFrame>
   );
 }

@@ -5,7 +5,9 @@ import { lazy, Suspense, useEffect, useRef } from "react";
 import { type JsonObject, textOf } from "../core/json.ts";
 import { tr } from "../i18n/i18n.ts";
 import { Api, errorText } from "../server/api.ts";
+import { keptRead } from "../server/kept_reads.ts";
 import { LoginScreen } from "../sign_in/login_screen.tsx";
+import { KeptMark } from "../ui/kept_bar.tsx";
 import { useLatestRead } from "../ui/latest_read.ts";
 import { useObservable } from "../ui/use_observable.ts";
 import { ScreenFrame, Spinner } from "../ui/widgets.tsx";
@@ -29,6 +31,11 @@ interface Routed {
   list: JsonObject[];
   chosen: JsonObject | undefined;
 }
+
+/** The gate's "Retry": the dairy list is read again and the farmer routed anew. */
+const rerouteGate = () => {
+  Api.i.revision.value += 1;
+};
 
 /** The dairy to open: the stored choice when listed, else the only one, else none. */
 export function chooseDairy(list: JsonObject[], stored: string): JsonObject | undefined {
@@ -65,7 +72,7 @@ export function Gate() {
     // The home chunk loads while the dairy list is asked for; a failure shows when it renders.
     const home = loadHome().catch(() => undefined);
     start(async () => {
-      const list = await Api.i.dairies();
+      const list = await keptRead("dairies", []);
       await home;
       return { revision, list, chosen: chooseDairy(list, Api.i.dairy) };
     });
@@ -141,6 +148,7 @@ export function DairyPicker({ dairies }: { dairies: JsonObject[] }) {
         </IonButton>
       }
     >
+      <KeptMark value={dairies} onRetry={rerouteGate} />
       <WindowedList
         className="dairy-list"
         items={dairies}

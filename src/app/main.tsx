@@ -11,6 +11,7 @@ import { NoticeStrip } from "../notices/notice_strip.tsx";
 import { installPlatform } from "../platform/index.ts";
 import { startPlatform } from "../platform/start.ts";
 import { Api } from "../server/api.ts";
+import { keepAnswersOfSession } from "../server/kept_reads.ts";
 import { ErrorBoundary } from "../ui/error_boundary.tsx";
 import { attachNav } from "../ui/nav.ts";
 import { appTheme, loadTheme, theme } from "../ui/theme.ts";
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
   // Back is handled by one rule of the app's own (nav.ts), not by Ionic's hardware back.
   setupIonicReact({ mode: "md", hardwareBackButton: false });
   await Api.i.load();
+  keepAnswersOfSession();
   await loadLang();
   await loadTheme();
   const prefersDark = matchMedia("(prefers-color-scheme: dark)").matches;

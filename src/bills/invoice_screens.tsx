@@ -4,9 +4,10 @@ import { Fragment, useEffect, useId, useLayoutEffect, useMemo, useRef, useState 
 import { balanced } from "../core/bidi.ts";
 import { isJsonObject, type JsonObject, textOf } from "../core/json.ts";
 import { tr, trServer } from "../i18n/i18n.ts";
-import { Api } from "../server/api.ts";
+import { keptRead } from "../server/kept_reads.ts";
 import { dateRange, lenientDay } from "../statements/date_range.ts";
 import { IonSelect, IonSelectOption } from "../ui/ionic_later.ts";
+import { KeptMark, useRereadable } from "../ui/kept_bar.tsx";
 import { useLatestRead } from "../ui/latest_read.ts";
 import { push } from "../ui/nav.ts";
 import { Loader, money, ScreenFrame, Spinner, snack, useMounted } from "../ui/widgets.tsx";
@@ -28,6 +29,13 @@ import { WindowedList } from "../ui/windowed_list.tsx";
 
 const period = (bill: JsonObject) => dateRange(lenientDay(bill.start), lenientDay(bill.end));
 
+/** A bill's print data; only print data that makes a document is kept. */
+const printDataOf = (id: string) =>
+  keptRead("invoicePrintData", [id], (printData) => {
+    buildBillsDocument(printData);
+    return printData;
+  });
+
 function ActionSpinner() {
   return <IonSpinner name="circular" className="button-spinner invoice-action-spinner" />;
 }
@@ -38,7 +46,9 @@ function ActionSpinner() {
 export function InvoiceListScreen() {
   return (
     <ScreenFrame title={tr("Invoice")} contentClass="invoice-list-content">
-      <Loader load={() => Api.i.invoices()}>{(bills) => <InvoiceListBody bills={bills} />}</Loader>
+      <Loader load={() => keptRead("invoices", [])}>
+        {(bills) => <InvoiceListBody bills={bills} />}
+      </Loader>
     </ScreenFrame>
   );
 }
@@ -130,14 +140,14 @@ export function InvoiceDetailScreen({ id }: { id: string }) {
   const mounted = useMounted();
 
   // The bill is read once per shown screen; "Retry" reads it again.
-  useEffect(() => start(() => Api.i.invoice(id)), [start, id]);
+  useEffect(() => start(() => keptRead("invoice", [id])), [start, id]);
 
   const _preview = async (bill: Bill) => {
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
     try {
-      const printData = await Api.i.invoicePrintData(id);
+      const printData = await printDataOf(id);
       const html = buildBillsDocument(printData);
       if (!mounted.current) return;
       // The action stays disabled while the preview is open, so one bill has one preview.
@@ -148,6 +158,7 @@ export function InvoiceDetailScreen({ id }: { id: string }) {
             printData={printData}
             html={html}
             onClosed={resolve}
+            reread={() => printDataOf(id)}
           />,
         ).then((opened) => opened || resolve(), reject);
       });
@@ -176,6 +187,7 @@ export function InvoiceDetailScreen({ id }: { id: string }) {
 
   return (
     <ScreenFrame title={title} actions={actions}>
+      <KeptMark value={bill} onRetry={_load} />
       {(read.status === "pending" || read.status === "idle") && <Spinner />}
       {read.status === "failed" && (
         <div className="centred">
@@ -369,9 +381,21 @@ interface PreviewProps {
   html: string;
   /** Called once the screen has left the stack. */
   onClosed?: () => void;
+  /** Reads the print data again, for print data that came from the kept answers. */
+  reread?: () => Promise<JsonObject>;
 }
 
-export function InvoicePdfPreviewScreen({ bill, printData, html, onClosed }: PreviewProps) {
+export function InvoicePdfPreviewScreen({ bill, onClosed, reread, ...given }: PreviewProps) {
+  // Kept print data read again by "Retry" replaces the document shown and saved.
+  const { shown: printData, mark: kept } = useRereadable(
+    given.printData as JsonObject,
+    reread,
+    () => snack(tr("Could not load PDF preview. Please try again."), { error: true }),
+  );
+  const html = useMemo(
+    () => (printData === given.printData ? given.html : buildBillsDocument(printData)),
+    [printData, given.printData, given.html],
+  );
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const mounted = useMounted();
@@ -409,6 +433,7 @@ export function InvoicePdfPreviewScreen({ bill, printData, html, onClosed }: Pre
         </IonButton>
       }
     >
+      {kept}
       <PreviewFrame html={html} />
     </ScreenFrame>
   );

@@ -14,13 +14,14 @@ beforeEach(() => {
 });
 
 describe("stored keys", () => {
-  it("declares the seven keys once each", () => {
+  it("declares the eight keys once each", () => {
     const keys = Object.values(stored).map((s) => s.key);
     expect(keys.sort()).toEqual([
       "app_lang",
       "app_theme",
       "closed_notices",
       "farmer_dairy",
+      "farmer_mobile",
       "farmer_pw_prompt_done",
       "farmer_token",
       "server_base",
@@ -39,6 +40,7 @@ describe("stored keys", () => {
   it.each<[string, () => Promise<void>, unknown]>([
     ["farmer_dairy", () => stored.dairy.set("d-7"), "d-7"],
     ["farmer_pw_prompt_done", () => stored.pwPromptDone.set(true), true],
+    ["farmer_mobile", () => stored.mobile.set("9876543210"), "9876543210"],
     ["server_base", () => stored.serverBase.set("https://b.example"), "https://b.example"],
     ["app_lang", () => stored.lang.set("mr"), "mr"],
     ["app_theme", () => stored.theme.set("dark"), "dark"],

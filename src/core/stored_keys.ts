@@ -44,6 +44,8 @@ export const stored = {
   token: secretText("farmer_token"),
   dairy: prefText("farmer_dairy"),
   pwPromptDone: prefBool("farmer_pw_prompt_done"),
+  // Whose answers the phone keeps for reading without signal.
+  mobile: prefText("farmer_mobile"),
   serverBase: prefText("server_base"),
   lang: prefText("app_lang"),
   theme: prefText("app_theme"),

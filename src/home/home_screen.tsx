@@ -4,7 +4,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonPage,
   IonRippleEffect,
   IonTitle,
   IonToolbar,
@@ -24,6 +23,8 @@ import { type JsonObject, textOf } from "../core/json.ts";
 import { tr } from "../i18n/i18n.ts";
 import { kindIcons } from "../notices/kind_icons.ts";
 import { Api } from "../server/api.ts";
+import { keptRead } from "../server/kept_reads.ts";
+import { KeptBar, KeptMark, KeptPage } from "../ui/kept_bar.tsx";
 import { settle, useMounted, useSettled } from "../ui/latest_read.ts";
 import { ask, ErrorView, Spinner } from "../ui/widgets.tsx";
 import { useUpdateCheck } from "../update/update_dot.ts";
@@ -92,7 +93,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   }, [shown]);
 
   const _reloadNotices = useCallback((): Promise<void> => {
-    const next = settle(Api.i.notices());
+    const next = settle(keptRead("notices", []));
     setNotices(next);
     return next.then(
       () => undefined,
@@ -152,7 +153,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
     ));
 
   return (
-    <IonPage className="home-screen">
+    <KeptPage className="home-screen">
       {tab === 0 ? (
         <HomeTab
           dairy={dairy}
@@ -178,7 +179,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
         </>
       )}
       <IonFooter className="ion-no-border home-footer">
-        {tab === 0 && <NoticeTicker notices={_notices} />}
+        {tab === 0 && <NoticeTicker notices={_notices} reload={_reloadNotices} />}
         <div className="bottom-nav" role="tablist">
           <NavEntry
             label={tr("Home")}
@@ -196,7 +197,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
           />
         </div>
       </IonFooter>
-    </IonPage>
+    </KeptPage>
   );
 }
 
@@ -246,13 +247,25 @@ function NavEntry(props: {
 }
 
 /** The ticker follows the current notice list; nothing while it is pending or has failed. */
-function NoticeTicker({ notices }: { notices: Promise<JsonObject[]> }) {
+function NoticeTicker({
+  notices,
+  reload,
+}: {
+  notices: Promise<JsonObject[]>;
+  reload: () => Promise<void>;
+}) {
   const list = useSettled(notices);
   if (list.status !== "done") return null;
   const text = tickerText(list.value);
-  if (text === "") return null;
+  const kept = <KeptMark value={list.value} onRetry={() => void reload()} />;
+  if (text === "") return kept;
   // Keyed by the text: a new text starts again from the right edge.
-  return <TickerBar key={text} text={text} />;
+  return (
+    <>
+      {kept}
+      <TickerBar key={text} text={text} />
+    </>
+  );
 }
 
 function HomeTab({
@@ -287,6 +300,13 @@ function HomeTab({
   // shows them.
   return (
     <div className="home-scroll">
+      {/* A dairy of the kept dairy list: "Retry" asks for the list again. */}
+      <KeptMark
+        value={dairy}
+        onRetry={() => {
+          Api.i.revision.value += 1;
+        }}
+      />
       <IonHeader className="ion-no-border home-header">
         <div className="home-title-row">
           <span className="home-title">Milvoro</span>
@@ -321,6 +341,7 @@ function HomeTab({
             {`  ·  ${tr("Code {c}", { c: textOf(dairy.farmerCode) })}`}
           </div>
         </div>
+        <KeptBar />
       </IonHeader>
       <div className="home-content">
         <div className="tile-area">

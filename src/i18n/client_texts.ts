@@ -22,6 +22,8 @@ export const clientMr = new Map<string, string>([
     "Could not check for updates. Check your internet connection and try again.",
     "अपडेट तपासता आले नाही. तुमचे इंटरनेट कनेक्शन तपासा आणि पुन्हा प्रयत्न करा.",
   ],
+  // Above a screen that shows the answers kept on the phone; t is when they arrived.
+  ["Offline — as of {t}", "ऑफलाइन — {t} पर्यंतची माहिती"],
   // Where the browser's print dialog puts the PDF, shown inside "Saved to {p}".
   [
     'your chosen folder, if you picked "Save as PDF" in the print dialog',

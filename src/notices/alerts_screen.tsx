@@ -7,7 +7,9 @@ import { isoLenient, momentOf } from "../core/iso_date.ts";
 import { isJsonObject, type JsonObject, textOf } from "../core/json.ts";
 import { tr, trMonths, trServer } from "../i18n/i18n.ts";
 import { Api } from "../server/api.ts";
+import { keptRead, keptSince } from "../server/kept_reads.ts";
 import { IonRefresher, IonRefresherContent } from "../ui/ionic_later.ts";
+import { KeptMark } from "../ui/kept_bar.tsx";
 import { settle } from "../ui/latest_read.ts";
 import { ErrorView, ScreenFrame, Spinner, useRefreshedList } from "../ui/widgets.tsx";
 import { WindowedList } from "../ui/windowed_list.tsx";
@@ -31,9 +33,12 @@ function _read(answer: JsonObject): _Alerts {
 }
 
 async function _load(): Promise<_Alerts> {
-  const alerts = _read(await Api.i.notifications());
+  const alerts = await keptRead("notifications", [], _read);
   // Not awaited: the list shows at once, and a failed mark is simply made again next time.
-  if (alerts.unread > 0) Api.i.markNotificationsRead().catch(() => undefined);
+  // Kept alerts came without the server: there is nobody to tell.
+  if (alerts.unread > 0 && keptSince(alerts) === undefined) {
+    Api.i.markNotificationsRead().catch(() => undefined);
+  }
   return alerts;
 }
 
@@ -92,7 +97,12 @@ export function AlertsScreen() {
       </>
     );
   }
-  return <ScreenFrame title={tr("Alerts")}>{body}</ScreenFrame>;
+  return (
+    <ScreenFrame title={tr("Alerts")}>
+      <KeptMark value={alerts.status === "done" ? alerts.value : undefined} onRetry={_refresh} />
+      {body}
+    </ScreenFrame>
+  );
 }
 
 function AlertEntry({ alert }: { alert: JsonObject }) {

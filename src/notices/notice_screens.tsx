@@ -13,6 +13,7 @@ import { isoLenient, momentOf } from "../core/iso_date.ts";
 import { type JsonObject, textOf } from "../core/json.ts";
 import { tr } from "../i18n/i18n.ts";
 import { IonRefresher, IonRefresherContent } from "../ui/ionic_later.ts";
+import { KeptBar, KeptMark } from "../ui/kept_bar.tsx";
 import { push } from "../ui/nav.ts";
 import {
   dmy,
@@ -51,6 +52,7 @@ export function NoticeBoard({ notices, reload }: NoticeBoardProps) {
     const refresh = (e: RefresherCustomEvent) => void reload().then(() => e.detail.complete());
     body = (
       <>
+        <KeptMark value={list.value} onRetry={() => void reload()} />
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
@@ -74,6 +76,7 @@ export function NoticeBoard({ notices, reload }: NoticeBoardProps) {
         <IonToolbar>
           <IonTitle>{tr("Notice Board")}</IonTitle>
         </IonToolbar>
+        <KeptBar />
       </IonHeader>
       <IonContent>
         <ScreenBoundary>{body}</ScreenBoundary>

@@ -9,7 +9,14 @@ import { memoryPlatform } from "../../tests/support/memory_platform.ts";
 import { settings } from "../core/settings.ts";
 import { appLang } from "../i18n/i18n.ts";
 import { type Http, HttpFailure, type HttpRequest, installPlatform } from "../platform/index.ts";
-import { Api, ApiError, errorText, SessionEndedError, ShownError } from "./api.ts";
+import {
+  Api,
+  ApiError,
+  errorText,
+  ServerUnreachable,
+  SessionEndedError,
+  ShownError,
+} from "./api.ts";
 
 const defaults = { ...settings };
 const unreachable = "Cannot reach the server. Check your internet connection.";
@@ -202,9 +209,10 @@ describe("failures", () => {
       "farmer_token",
       "farmer_dairy",
       "farmer_pw_prompt_done",
+      "farmer_mobile",
       "server_base",
     ]);
-    expect(removedAtBump).toBe(4);
+    expect(removedAtBump).toBe(5);
     expect(api.revision.value).toBe(1);
     expect([api.token, api.dairy, api.signedIn]).toEqual(["", "", false]);
     expect(mem.store.get("app_lang")).toBe("mr");
@@ -225,7 +233,9 @@ describe("failures", () => {
     settings.serverBase = `http://127.0.0.1:${await closedPort()}`;
     api = new Api();
     peer.on("/status.json", { json: { servers: { farmer: [] } } });
-    expect((await apiError(api.details())).message).toBe(unreachable);
+    const e = await apiError(api.details());
+    expect(e.message).toBe(unreachable);
+    expect(e).toBeInstanceOf(ServerUnreachable);
     expect(api.probeRun).toBeDefined();
     await api.probeRun;
     expect(peer.requests.map((r) => [r.path, r.headers["x-app"]])).toEqual([
@@ -332,6 +342,33 @@ describe("session", () => {
     expect(mem.store.has("farmer_token")).toBe(false);
     expect(api.revision.value).toBe(1);
   });
+
+  it.each<[string, (a: Api) => Promise<void>, string]>([
+    ["a password", (a) => a.passwordLogin("9876543210", "pw"), "/api/v1/farmer-auth/login"],
+    ["a code", (a) => a.verifyOtp("9876543210", "123456"), "/api/v1/farmer-auth/verify-otp"],
+    [
+      "a reset",
+      (a) => a.resetPassword("9876543210", "123456", "newpass"),
+      "/api/v1/farmer-auth/reset-password",
+    ],
+  ])(
+    "knows whose session it holds after a sign-in with %s, until sign-out",
+    async (_n, signIn, path) => {
+      peer.on(path, { json: { accessToken: "tok-9" } });
+      await signIn(api);
+      expect(api.mobile).toBe("9876543210");
+      const next = new Api();
+      await next.load();
+      expect(next.mobile).toBe("9876543210");
+      // A new token from a password change is the same farmer's.
+      peer.on("/api/v1/farmer/password", { json: { accessToken: "tok-10" } });
+      await next.changePassword("pw", "newpass");
+      expect(next.mobile).toBe("9876543210");
+      await next.signOut();
+      expect(next.mobile).toBe("");
+      expect(mem.store.has("farmer_mobile")).toBe(false);
+    },
+  );
 
   it.each<[string, unknown]>([
     ["an empty object", {}],

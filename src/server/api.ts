@@ -42,6 +42,13 @@ export class SessionEndedError extends ApiError {
   }
 }
 
+/** The server gave no answer at all, or none in time; kept answers may stand in. */
+export class ServerUnreachable extends ApiError {
+  constructor() {
+    super("Cannot reach the server. Check your internet connection.");
+  }
+}
+
 /** A form's validation failure; its message is already translated. */
 export class ShownError extends Error {
   constructor(message: string) {
@@ -89,6 +96,8 @@ export class Api {
   token = "";
   /** The chosen dairy's id; "" when none is chosen. */
   dairy = "";
+  /** The signed-in farmer's mobile number; "" when signed out or not known. */
+  mobile = "";
   /** Increments on every change of session, dairy or server. */
   readonly revision = new Observable<number>(0);
   baseUrl = defaultBase();
@@ -111,6 +120,7 @@ export class Api {
   async load(): Promise<void> {
     this.token = (await stored.token.get()) ?? "";
     this.dairy = (await stored.dairy.get()) ?? "";
+    this.mobile = (await stored.mobile.get()) ?? "";
     const saved = await stored.serverBase.get();
     // Only a secure address on a listed host is trusted; anything else may have been planted.
     this.baseUrl = restoredBase(saved, serverHosts(), defaultBase()) ?? defaultBase();
@@ -119,11 +129,13 @@ export class Api {
   async signOut(): Promise<void> {
     this.token = "";
     this.dairy = "";
+    this.mobile = "";
     // A moved server belongs to the session: the next sign-in starts at the built-in one.
     this.baseUrl = defaultBase();
     await stored.token.remove();
     await stored.dairy.remove();
     await stored.pwPromptDone.remove();
+    await stored.mobile.remove();
     await stored.serverBase.remove();
     this.revision.value += 1;
   }
@@ -137,14 +149,15 @@ export class Api {
 
   // The endpoint table.
   passwordLogin = async (mobile: string, password: string): Promise<void> =>
-    this._signIn(await this._send("POST", `${authPrefix}login`, { mobile, password }));
+    this._signIn(await this._send("POST", `${authPrefix}login`, { mobile, password }), mobile);
   requestOtp = async (mobile: string): Promise<string> =>
     messageOr(await this._send("POST", `${authPrefix}request-otp`, { mobile }), tr("OTP sent."));
   verifyOtp = async (mobile: string, otp: string): Promise<void> =>
-    this._signIn(await this._send("POST", `${authPrefix}verify-otp`, { mobile, otp }));
+    this._signIn(await this._send("POST", `${authPrefix}verify-otp`, { mobile, otp }), mobile);
   resetPassword = async (mobile: string, otp: string, newPassword: string): Promise<void> =>
     this._signIn(
       await this._send("POST", `${authPrefix}reset-password`, { mobile, otp, newPassword }),
+      mobile,
     );
   changePassword = async (currentPassword: string | null, newPassword: string): Promise<void> =>
     this._adoptToken(
@@ -213,7 +226,7 @@ export class Api {
     } catch (e) {
       if (!(e instanceof HttpFailure)) throw e;
       this.findWorkingServer();
-      throw new ApiError("Cannot reach the server. Check your internet connection.");
+      throw new ServerUnreachable();
     }
     const status = answer.status || 0;
     if (status >= 200 && status <= 299) {
@@ -243,12 +256,17 @@ export class Api {
     return { ...answer };
   }
 
-  private async _signIn(answer: unknown): Promise<void> {
+  /** `mobile` is the number signed in with; a new token of the same session keeps the known one. */
+  private async _signIn(answer: unknown, mobile?: string): Promise<void> {
     const token = fieldOf(answer, "accessToken");
     // An empty token would leave the farmer signed out while the sign-in seemed to succeed.
     if (typeof token !== "string" || token === "") throw new ApiError("Sign-in failed.");
     this.token = token;
     await stored.token.set(token);
+    if (mobile !== undefined) {
+      this.mobile = mobile;
+      await stored.mobile.set(mobile);
+    }
     this.revision.value += 1;
   }
 

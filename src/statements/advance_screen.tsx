@@ -5,7 +5,7 @@ import { chevronDown, returnDownForward } from "ionicons/icons";
 import { memo, useCallback, useId, useState } from "react";
 import { isJsonObject, type JsonObject, present, textOf } from "../core/json.ts";
 import { tr } from "../i18n/i18n.ts";
-import { Api } from "../server/api.ts";
+import { keptRead } from "../server/kept_reads.ts";
 import { dmy, Loader, money, ScreenFrame, TotalsBar } from "../ui/widgets.tsx";
 import { WindowedList } from "../ui/windowed_list.tsx";
 import { MalformedAnswer, numberField } from "./collections.ts";
@@ -84,7 +84,7 @@ export function readAdvances(answer: JsonObject): Advances {
   };
 }
 
-const loadAdvances = async (): Promise<Advances> => readAdvances(await Api.i.advances());
+const loadAdvances = (): Promise<Advances> => keptRead("advances", [], readAdvances);
 
 /** Every advance of the farmer at this dairy, with its instalments and the totals. */
 export function AdvanceScreen() {

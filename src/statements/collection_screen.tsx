@@ -5,7 +5,7 @@ import { arrowDown, arrowUp, moon, paw, sunny } from "ionicons/icons";
 import { memo, useMemo, useState } from "react";
 import { Observable } from "../core/observable.ts";
 import { tr } from "../i18n/i18n.ts";
-import { Api } from "../server/api.ts";
+import { keptRead } from "../server/kept_reads.ts";
 import { useObservable } from "../ui/use_observable.ts";
 import { ScreenFrame, StatementCard, TotalsBar } from "../ui/widgets.tsx";
 import { WindowedList } from "../ui/windowed_list.tsx";
@@ -23,8 +23,8 @@ import { PeriodReadState, usePeriodRead } from "./period_statement.tsx";
 
 const brandTeal = "var(--statement-teal)";
 
-const readCollections = async (start: Date, end: Date): Promise<Delivery[]> =>
-  readDeliveries(await Api.i.collections(start, end));
+const readCollections = (start: Date, end: Date): Promise<Delivery[]> =>
+  keptRead("collections", [start, end], readDeliveries);
 
 interface Filters {
   hidden: ReadonlySet<Category>;
@@ -47,13 +47,13 @@ export function CollectionScreen() {
 
 // The answer lives here, below the frame, so that its arrival rebuilds only the body.
 function CollectionBody({ filters }: { filters: Observable<Filters> }) {
-  const [state, onPeriod] = usePeriodRead(readCollections);
+  const [state, onPeriod, retry] = usePeriodRead(readCollections);
   const rows = state.status === "done" ? state.value : noRows;
   return (
     <div className="statement-page">
       <PeriodBar onPeriod={onPeriod} />
       <div className="statement-body">
-        <PeriodReadState state={state} />
+        <PeriodReadState state={state} onRetry={retry} />
         {/* Built with the screen and only shown once an answer is in, so the answer's
               arrival adds just its rows to a screen that is already laid out. */}
         <div className="statement-body" hidden={state.status !== "done"}>

@@ -2,7 +2,7 @@ import "./statements.css";
 import { cubeOutline } from "ionicons/icons";
 import { isJsonObject, type JsonObject, present, textOf } from "../core/json.ts";
 import { tr } from "../i18n/i18n.ts";
-import { Api } from "../server/api.ts";
+import { keptRead } from "../server/kept_reads.ts";
 import { dmy, money, ScreenFrame, StatementCard, TotalsBar } from "../ui/widgets.tsx";
 import { WindowedList } from "../ui/windowed_list.tsx";
 import { type CardText as FeedCard, MalformedAnswer, numberField } from "./collections.ts";
@@ -44,8 +44,8 @@ export function readFeed(answer: JsonObject): Feed {
   };
 }
 
-const readFood = async (start: Date, end: Date): Promise<Feed> =>
-  readFeed(await Api.i.food(start, end));
+const readFood = (start: Date, end: Date): Promise<Feed> =>
+  keptRead("food", [start, end], readFeed);
 
 /** The cattle feed bought in one billing period, with the quantity and amount totals. */
 export function FoodScreen() {

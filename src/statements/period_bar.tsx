@@ -2,8 +2,10 @@ import { IonContent, IonIcon } from "@ionic/react";
 import { calendarOutline, caretDown } from "ionicons/icons";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { tr } from "../i18n/i18n.ts";
-import { Api, errorText, SessionEndedError } from "../server/api.ts";
+import { errorText, SessionEndedError } from "../server/api.ts";
+import { keptRead } from "../server/kept_reads.ts";
 import { IonPopover, IonProgressBar } from "../ui/ionic_later.ts";
+import { KeptMark } from "../ui/kept_bar.tsx";
 import { useMounted } from "../ui/latest_read.ts";
 import { SignInAgainButton } from "../ui/widgets.tsx";
 import { type Period, periodDates, periodLabel } from "./date_range.ts";
@@ -55,7 +57,7 @@ export const PeriodBar = memo(function PeriodBar({
       const ended = e instanceof SessionEndedError;
       setState((s) => ({ ...s, error: errorText(e), ended, loading: false }));
     };
-    Api.i.periods().then((periods) => {
+    keptRead("periods", []).then((periods) => {
       if (!shown.current) return;
       setState({ periods, selected: 0, error: undefined, ended: false, loading: false });
       try {
@@ -68,6 +70,27 @@ export const PeriodBar = memo(function PeriodBar({
 
   const labels = useMemo(() => state.periods.map(periodLabel), [state.periods]);
 
+  // Kept periods are read again on "Retry", and the host is told the chosen period again, so
+  // that a statement that could not be read is read again too. The choice stays by its place
+  // in the list; a failure keeps the periods shown.
+  const selected = useRef(0);
+  selected.current = state.selected;
+  const _reread = useCallback(() => {
+    keptRead("periods", []).then(
+      (periods) => {
+        if (!shown.current) return;
+        const index = selected.current < periods.length ? selected.current : 0;
+        setState({ periods, selected: index, error: undefined, ended: false, loading: false });
+        try {
+          if (periods.length > 0) _emit(periods[index]);
+        } catch {
+          // A period without dates: the host keeps the one it was told before.
+        }
+      },
+      () => undefined,
+    );
+  }, [_emit, shown]);
+
   if (state.loading) return <IonProgressBar type="indeterminate" className="period-progress" />;
   if (state.error !== undefined) {
     return (
@@ -77,8 +100,14 @@ export const PeriodBar = memo(function PeriodBar({
       </div>
     );
   }
+  const kept = <KeptMark value={state.periods} onRetry={_reread} />;
   if (state.periods.length === 0) {
-    return <div className="period-message">{tr("No billing periods yet.")}</div>;
+    return (
+      <div className="period-message">
+        {kept}
+        {tr("No billing periods yet.")}
+      </div>
+    );
   }
 
   // Every choice is reported, the current one too.
@@ -94,6 +123,7 @@ export const PeriodBar = memo(function PeriodBar({
 
   return (
     <div className="period-band">
+      {kept}
       <button
         type="button"
         ref={box}

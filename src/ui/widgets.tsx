@@ -6,7 +6,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -24,6 +23,7 @@ import {
 import { stored } from "../core/stored_keys.ts";
 import { tr } from "../i18n/i18n.ts";
 import { errorText, SessionEndedError } from "../server/api.ts";
+import { KeptBar, KeptMark, KeptPage } from "./kept_bar.tsx";
 import { type Settled, useKeptSettled, useLatestRead } from "./latest_read.ts";
 import { popToRoot } from "./nav.ts";
 import { snack } from "./overlays.tsx";
@@ -96,7 +96,7 @@ export function ScreenFrame({ title, children, bottom, actions, contentClass }: 
       .catch(() => undefined);
   }, []);
   return (
-    <IonPage>
+    <KeptPage>
       <IonHeader className="ion-no-border app-bar">
         <IonToolbar>
           <IonButtons slot="start">
@@ -105,12 +105,13 @@ export function ScreenFrame({ title, children, bottom, actions, contentClass }: 
           <IonTitle>{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
+        <KeptBar />
       </IonHeader>
       <IonContent className={contentClass} ref={content}>
         <ScreenBoundary>{children}</ScreenBoundary>
       </IonContent>
       {bottom && <IonFooter className="ion-no-border screen-bottom">{bottom}</IonFooter>}
-    </IonPage>
+    </KeptPage>
   );
 }
 
@@ -192,7 +193,12 @@ export function Loader<T>({
 
   if (state.status === "failed") return frame(<ErrorView error={state.error} onRetry={retry} />);
   if (state.status !== "done") return frame(<Spinner />);
-  return <ScreenBoundary>{children(state.value)}</ScreenBoundary>;
+  return (
+    <ScreenBoundary>
+      <KeptMark value={state.value} onRetry={retry} />
+      {children(state.value)}
+    </ScreenBoundary>
+  );
 }
 
 export function TotalsBar({ pairs, colour }: { pairs: [string, string][]; colour: string }) {
