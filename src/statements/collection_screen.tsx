@@ -18,13 +18,21 @@ import {
   readDeliveries,
   selectDeliveries,
 } from "./collections.ts";
+import { ChartToggle, type CollectionView, MilkChart } from "./milk_chart.tsx";
 import { PeriodBar } from "./period_bar.tsx";
 import { PeriodReadState, usePeriodRead } from "./period_statement.tsx";
 
 const brandTeal = "var(--statement-teal)";
 
-const readCollections = async (start: Date, end: Date): Promise<Delivery[]> =>
-  readDeliveries(await Api.i.collections(start, end));
+interface Answer {
+  rows: Delivery[];
+  period: { start: Date; end: Date };
+}
+
+const readCollections = async (start: Date, end: Date): Promise<Answer> => ({
+  rows: readDeliveries(await Api.i.collections(start, end)),
+  period: { start, end },
+});
 
 interface Filters {
   hidden: ReadonlySet<Category>;
@@ -38,17 +46,28 @@ export function CollectionScreen() {
   const [filters] = useState(
     () => new Observable<Filters>({ hidden: new Set(), serverOrder: true }),
   );
+  const [view] = useState(() => new Observable<CollectionView>("list"));
   return (
-    <ScreenFrame title={tr("Collection")} contentClass="statement-content">
-      <CollectionBody filters={filters} />
+    <ScreenFrame
+      title={tr("Collection")}
+      contentClass="statement-content"
+      actions={<ChartToggle view={view} />}
+    >
+      <CollectionBody filters={filters} view={view} />
     </ScreenFrame>
   );
 }
 
 // The answer lives here, below the frame, so that its arrival rebuilds only the body.
-function CollectionBody({ filters }: { filters: Observable<Filters> }) {
+function CollectionBody({
+  filters,
+  view,
+}: {
+  filters: Observable<Filters>;
+  view: Observable<CollectionView>;
+}) {
   const [state, onPeriod] = usePeriodRead(readCollections);
-  const rows = state.status === "done" ? state.value : noRows;
+  const answer = state.status === "done" ? state.value : noAnswer;
   return (
     <div className="statement-page">
       <PeriodBar onPeriod={onPeriod} />
@@ -58,9 +77,11 @@ function CollectionBody({ filters }: { filters: Observable<Filters> }) {
               arrival adds just its rows to a screen that is already laid out. */}
         <div className="statement-body" hidden={state.status !== "done"}>
           <Deliveries
-            rows={rows}
+            rows={answer.rows}
+            period={answer.period}
             answer={state.status === "done" ? state.run : 0}
             filters={filters}
+            view={view}
           />
         </div>
       </div>
@@ -68,17 +89,20 @@ function CollectionBody({ filters }: { filters: Observable<Filters> }) {
   );
 }
 
-const noRows: Delivery[] = [];
+const noAnswer: Answer = { rows: [], period: { start: new Date(0), end: new Date(0) } };
 
 interface DeliveriesProps {
   rows: Delivery[];
+  period: Answer["period"];
   /** Which answer the rows come from; a new one starts its list afresh at the top. */
   answer: number;
   filters: Observable<Filters>;
+  view: Observable<CollectionView>;
 }
 
-function Deliveries({ rows, answer, filters }: DeliveriesProps) {
+function Deliveries({ rows, period, answer, filters, view }: DeliveriesProps) {
   const { hidden, serverOrder } = useObservable(filters);
+  const chart = useObservable(view) === "chart";
   const onToggle = (category: Category) => {
     const next = new Set(hidden);
     if (next.has(category)) next.delete(category);
@@ -127,17 +151,22 @@ function Deliveries({ rows, answer, filters }: DeliveriesProps) {
           {_chip("Evening", moon)}
           {_chip("Cow", paw)}
         </div>
-        <button
-          type="button"
-          className="sort-button"
-          title={tr("Sort")}
-          aria-label={tr("Sort")}
-          onClick={onSort}
-        >
-          <IonIcon icon={serverOrder ? arrowDown : arrowUp} aria-hidden="true" />
-        </button>
+        {/* The chart draws the days in order; the order flag is the list's alone. */}
+        {!chart && (
+          <button
+            type="button"
+            className="sort-button"
+            title={tr("Sort")}
+            aria-label={tr("Sort")}
+            onClick={onSort}
+          >
+            <IonIcon icon={serverOrder ? arrowDown : arrowUp} aria-hidden="true" />
+          </button>
+        )}
       </div>
-      {shown.length > 0 ? (
+      {chart ? (
+        <MilkChart key={answer} rows={rows} period={period} hidden={hidden} />
+      ) : shown.length > 0 ? (
         <WindowedList
           key={answer}
           className="statement-list"
