@@ -42,9 +42,12 @@ function yearOfDeliveries() {
   return rows;
 }
 
-// In the page: each tap's time from the finger's lift to the next painted frame once the chart
-// is there, and the longest task from the first tap on. A task queued from a frame callback runs
-// once that frame's style, layout and paint are done.
+// In the page: each tap's time from the finger's lift (and from the app's handler) to the
+// painted frame that shows its result, and the longest task from the first tap on.
+// A chip's tap redraws the chart in its own task, before the next frame: a task queued from
+// that frame's callback runs once the frame's style, layout and paint are done. The chart
+// itself is made while a frame is being rendered (its size observer reports after layout), so
+// a task queued when its canvas comes runs once that same frame is painted.
 const probe = `
   window.taps = [];
   window.longest = 0;
@@ -56,9 +59,12 @@ const probe = `
   }).observe({ type: "longtask", buffered: false });
   const afterPaint = (then) =>
     requestAnimationFrame(() => setTimeout(() => then(performance.now()), 0));
-  const whenDrawn = (then) => {
-    if (document.querySelector(".milk-chart-plot canvas")) afterPaint(then);
-    else requestAnimationFrame(() => whenDrawn(then));
+  const whenMade = (then) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(".milk-chart-plot canvas")) return;
+      observer.disconnect();
+      setTimeout(() => then(performance.now()), 0);
+    }).observe(document, { childList: true, subtree: true });
   };
   let lifted;
   document.addEventListener("touchend", (e) => { lifted = e.timeStamp; }, true);
@@ -66,7 +72,10 @@ const probe = `
     const handled = performance.now();
     const start = lifted ?? handled;
     lifted = undefined;
-    if (window.measuring) whenDrawn((t) => window.taps.push([t - start, t - handled]));
+    if (!window.measuring) return;
+    const done = (t) => window.taps.push([t - start, t - handled]);
+    if (document.querySelector(".milk-chart-plot canvas")) afterPaint(done);
+    else whenMade(done);
   }, true);
 `;
 

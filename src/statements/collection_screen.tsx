@@ -18,7 +18,7 @@ import {
   readDeliveries,
   selectDeliveries,
 } from "./collections.ts";
-import { ChartToggle, type CollectionView, MilkChart } from "./milk_chart.tsx";
+import { ChartToggle, type CollectionView, MilkChart, useChartWarmUp } from "./milk_chart.tsx";
 import { PeriodBar } from "./period_bar.tsx";
 import { PeriodReadState, usePeriodRead } from "./period_statement.tsx";
 
@@ -103,6 +103,7 @@ interface DeliveriesProps {
 function Deliveries({ rows, period, answer, filters, view }: DeliveriesProps) {
   const { hidden, serverOrder } = useObservable(filters);
   const chart = useObservable(view) === "chart";
+  useChartWarmUp(rows);
   const onToggle = (category: Category) => {
     const next = new Set(hidden);
     if (next.has(category)) next.delete(category);

@@ -1,7 +1,7 @@
 import "./milk_chart.css";
 import { IonButton, IonIcon } from "@ionic/react";
 import { barChartOutline, listOutline, moon, sunny } from "ionicons/icons";
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type uPlot from "uplot";
 import type { Observable } from "../core/observable.ts";
 import { tr } from "../i18n/i18n.ts";
@@ -14,8 +14,15 @@ import {
   dayFigures,
   daySeries,
   dayText,
+  readDeliveryDays,
 } from "./milk_chart_data.ts";
-import { type ChartColours, chartColours, createPlot, plotData } from "./milk_chart_plot.ts";
+import {
+  type ChartColours,
+  chartColours,
+  createPlot,
+  plotData,
+  warmPlot,
+} from "./milk_chart_plot.ts";
 
 export type CollectionView = "list" | "chart";
 
@@ -38,6 +45,26 @@ export function ChartToggle({ view }: { view: Observable<CollectionView> }) {
       />
     </IonButton>
   );
+}
+
+/**
+ * Readies the chart while the phone is idle after an answer has come: its deliveries' dates are
+ * read, and uPlot's code is run once.
+ */
+export function useChartWarmUp(rows: readonly Delivery[]): void {
+  useEffect(() => {
+    if (rows.length === 0) return;
+    const warm = () => {
+      readDeliveryDays(rows);
+      warmPlot();
+    };
+    if (typeof requestIdleCallback === "function") {
+      const idle = requestIdleCallback(warm, { timeout: 3000 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(warm, 1000);
+    return () => clearTimeout(timer);
+  }, [rows]);
 }
 
 interface MilkChartProps {
@@ -71,7 +98,7 @@ export function MilkChart({ rows, period, hidden }: MilkChartProps) {
   }
   return (
     <div className="milk-chart">
-      <Legend hidden={hidden} colours={colours} />
+      <Legend hidden={hidden} colours={colours} fat={series.summary.fat !== null} />
       <Plot
         series={series}
         colours={colours}
@@ -98,7 +125,14 @@ export function MilkChart({ rows, period, hidden }: MilkChartProps) {
   );
 }
 
-function Legend({ hidden, colours }: { hidden: ReadonlySet<Category>; colours: ChartColours }) {
+interface LegendProps {
+  hidden: ReadonlySet<Category>;
+  colours: ChartColours;
+  /** Whether any FAT reading is drawn. */
+  fat: boolean;
+}
+
+function Legend({ hidden, colours, fat }: LegendProps) {
   return (
     <div className="milk-chart-legend" aria-hidden="true">
       {!hidden.has("Morning") && (
@@ -115,10 +149,12 @@ function Legend({ hidden, colours }: { hidden: ReadonlySet<Category>; colours: C
           {tr("Evening")}
         </span>
       )}
-      <span>
-        <i className="milk-chart-swatch line" style={{ background: colours.fat }} />
-        FAT
-      </span>
+      {fat && (
+        <span>
+          <i className="milk-chart-swatch line" style={{ background: colours.fat }} />
+          FAT
+        </span>
+      )}
     </div>
   );
 }

@@ -6,6 +6,7 @@ import {
   chartSummaryText,
   type DaySeries,
   dayFigures,
+  dayNumber,
   daySeries,
   dayText,
   fatReading,
@@ -204,6 +205,33 @@ describe("daySeries", () => {
       "02/03/2024",
     ]);
     expect(series.days[0]).toBe(localDayNumber(localDay(2024, 2, 27)));
+  });
+});
+
+describe("dayNumber", () => {
+  // Date's own reading of the same fields, years below 100 included.
+  const byDate = (y: number, m: number, d: number) => {
+    const date = new Date(0);
+    date.setUTCFullYear(y, m - 1, d);
+    return Math.round(date.getTime() / 86_400_000);
+  };
+
+  it.each([
+    [1970, 1, 1],
+    [2024, 2, 29],
+    [2023, 2, 29],
+    [2024, 2, 30],
+    [2024, 3, 0],
+    [2024, 0, 31],
+    [2024, 13, 1],
+    [2000, 2, 29],
+    [1900, 2, 29],
+    [1969, 12, 31],
+    [50, 6, 15],
+    [-44, 3, 15],
+    [275000, 1, 1],
+  ])("counts %i-%i-%i as Date does", (y, m, d) => {
+    expect(dayNumber(y, m, d)).toBe(byDate(y, m, d));
   });
 });
 

@@ -10,11 +10,21 @@ import { type Category, type Delivery, selectDeliveries } from "./collections.ts
 /** Days are counted from 1 January 1970, so that a day's neighbours are one apart. */
 const dayMs = 86_400_000;
 
-function dayNumber(year: number, month: number, day: number): number {
-  // Date.UTC maps years 0 to 99 onto the 1900s; setUTCFullYear does not.
-  const d = new Date(0);
-  d.setUTCFullYear(year, month - 1, day);
-  return Math.round(d.getTime() / dayMs);
+/**
+ * The day number of a calendar date; a day or month out of its range rolls over, as in Date.
+ * Plain arithmetic: a year of deliveries is read without making a Date for each.
+ */
+export function dayNumber(year: number, month: number, day: number): number {
+  const y0 = year + Math.floor((month - 1) / 12);
+  const m = ((((month - 1) % 12) + 12) % 12) + 1;
+  // Counted from 1 March, so that a leap day ends its year.
+  const y = m <= 2 ? y0 - 1 : y0;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((m + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 /** The calendar day of a local-field Date, as the period bar reports them. */
@@ -69,13 +79,28 @@ export function fatReading(value: unknown): number | undefined {
 // Each chip tap builds the series again from the same deliveries; their dates are read once.
 const readDays = new WeakMap<Delivery, number | undefined>();
 
+/** The form nearly every delivery's date has; it needs no general reading. */
+const plainDate = /^(\d{4})-(\d\d)-(\d\d)$/;
+
 /** The day a delivery was made on, read as its card shows it; undefined without a date. */
 function deliveryDay(row: Delivery): number | undefined {
   if (readDays.has(row)) return readDays.get(row);
-  const read = isoLenient(textOf(row.date));
-  const day = read && dayNumber(read.year, read.month, read.day);
+  const text = textOf(row.date);
+  const plain = plainDate.exec(text);
+  let day: number | undefined;
+  if (plain) {
+    day = dayNumber(Number(plain[1]), Number(plain[2]), Number(plain[3]));
+  } else {
+    const read = isoLenient(text);
+    day = read && dayNumber(read.year, read.month, read.day);
+  }
   readDays.set(row, day);
   return day;
+}
+
+/** Reads the deliveries' dates ahead, so that the first chart of them only adds up. */
+export function readDeliveryDays(rows: readonly Delivery[]): void {
+  for (const row of rows) deliveryDay(row);
 }
 
 /** The day series of a period from the deliveries that the hidden categories leave shown. */

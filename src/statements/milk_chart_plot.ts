@@ -229,3 +229,36 @@ export function createPlot(
   });
   return plot;
 }
+
+let warmed = false;
+
+/**
+ * Draws three days once, off the page. uPlot's code is compiled on its first run, which on a
+ * slow phone takes longer than the drawing itself; done while the phone is idle, the first chart
+ * the farmer opens finds it ready.
+ */
+export function warmPlot(): void {
+  if (warmed) return;
+  warmed = true;
+  const days = [0, 1, 2];
+  const series: DaySeries = {
+    days,
+    morning: [2, 0, 3],
+    evening: [1, 2, 0],
+    fat: [4, null, 4.5],
+    amount: [0, 0, 0],
+    unplaced: 0,
+    summary: { days: 3, liters: 8, fat: 4.2 },
+  };
+  const hooks = { days: () => days, selected: () => 1, onTap: () => undefined };
+  const plot = createPlot(
+    document.createElement("div"),
+    { width: 240, height: 160 },
+    series,
+    chartColours(false),
+    hooks,
+    true,
+  );
+  // uPlot draws in a microtask; it is let go once that has run.
+  setTimeout(() => plot.destroy(), 0);
+}

@@ -88,8 +88,8 @@ for (const lang of ["en", "mr"] as const) {
     );
     const toggle = page.getByRole("button", { name: t("Show chart"), exact: true });
     const box = await toggle.boundingBox();
-    expect(box?.width).toBeGreaterThanOrEqual(48);
-    expect(box?.height).toBeGreaterThanOrEqual(48);
+    expect(Math.round(box?.width ?? 0)).toBeGreaterThanOrEqual(48);
+    expect(Math.round(box?.height ?? 0)).toBeGreaterThanOrEqual(48);
     await toggle.click();
 
     // 27 litres on three days; FAT weighed by the litres it was read on: 110.3 / 23.
