@@ -24,12 +24,13 @@ import { PeriodReadState, usePeriodRead } from "./period_statement.tsx";
 
 const brandTeal = "var(--statement-teal)";
 
-interface Answer {
+/** A collections answer with the period it was asked for, which the chart spans. */
+interface Collections {
   rows: Delivery[];
   period: { start: Date; end: Date };
 }
 
-const readCollections = async (start: Date, end: Date): Promise<Answer> => ({
+const readCollections = async (start: Date, end: Date): Promise<Collections> => ({
   rows: readDeliveries(await Api.i.collections(start, end)),
   period: { start, end },
 });
@@ -89,11 +90,11 @@ function CollectionBody({
   );
 }
 
-const noAnswer: Answer = { rows: [], period: { start: new Date(0), end: new Date(0) } };
+const noAnswer: Collections = { rows: [], period: { start: new Date(0), end: new Date(0) } };
 
 interface DeliveriesProps {
   rows: Delivery[];
-  period: Answer["period"];
+  period: Collections["period"];
   /** Which answer the rows come from; a new one starts its list afresh at the top. */
   answer: number;
   filters: Observable<Filters>;

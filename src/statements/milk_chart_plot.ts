@@ -70,6 +70,7 @@ const fingerSlack = 16;
 /** At most this many days show a dot for each FAT reading. */
 const dottedDays = 62;
 
+/** Draws the series into `target` at the given size; taps on it report the day's place. */
 export function createPlot(
   target: HTMLElement,
   size: { width: number; height: number },
