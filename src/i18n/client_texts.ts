@@ -38,4 +38,13 @@ export const clientMr = new Map<string, string>([
   ["Something went wrong. Please try again.", "काहीतरी चूक झाली. कृपया पुन्हा प्रयत्न करा."],
   ["There is not enough free space for the update.", "अपडेटसाठी फोनमध्ये पुरेशी मोकळी जागा नाही."],
   ["The update file could not be saved.", "अपडेटची फाइल सेव्ह करता आली नाही."],
+  // The collection screen's chart of the period.
+  ["Show chart", "आलेख दाखवा"],
+  ["Show list", "यादी दाखवा"],
+  ["{n} days, {l} litres, average FAT {f}", "{n} दिवस, {l} लिटर, सरासरी FAT {f}"],
+  ["Tap a day to see its figures.", "दिवसाचे आकडे पाहण्यासाठी त्या दिवसावर टॅप करा."],
+  [
+    "{n} deliveries fall on no day of this period and are not drawn.",
+    "{n} नोंदी या कालावधीतील कोणत्याही दिवसावर येत नाहीत, त्या आलेखात नाहीत.",
+  ],
 ]);

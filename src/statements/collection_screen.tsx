@@ -18,13 +18,22 @@ import {
   readDeliveries,
   selectDeliveries,
 } from "./collections.ts";
+import { ChartToggle, type CollectionView, MilkChart, useChartWarmUp } from "./milk_chart.tsx";
 import { PeriodBar } from "./period_bar.tsx";
 import { PeriodReadState, usePeriodRead } from "./period_statement.tsx";
 
 const brandTeal = "var(--statement-teal)";
 
-const readCollections = (start: Date, end: Date): Promise<Delivery[]> =>
-  keptRead("collections", [start, end], readDeliveries);
+/** A collections answer with the period it was asked for, which the chart spans. */
+interface Collections {
+  rows: Delivery[];
+  period: { start: Date; end: Date };
+}
+
+const readCollections = async (start: Date, end: Date): Promise<Collections> => ({
+  rows: await keptRead("collections", [start, end], readDeliveries),
+  period: { start, end },
+});
 
 interface Filters {
   hidden: ReadonlySet<Category>;
@@ -38,29 +47,44 @@ export function CollectionScreen() {
   const [filters] = useState(
     () => new Observable<Filters>({ hidden: new Set(), serverOrder: true }),
   );
+  const [view] = useState(() => new Observable<CollectionView>("list"));
   return (
-    <ScreenFrame title={tr("Collection")} contentClass="statement-content">
-      <CollectionBody filters={filters} />
+    <ScreenFrame
+      title={tr("Collection")}
+      contentClass="statement-content"
+      actions={<ChartToggle view={view} />}
+    >
+      <CollectionBody filters={filters} view={view} />
     </ScreenFrame>
   );
 }
 
 // The answer lives here, below the frame, so that its arrival rebuilds only the body.
-function CollectionBody({ filters }: { filters: Observable<Filters> }) {
+function CollectionBody({
+  filters,
+  view,
+}: {
+  filters: Observable<Filters>;
+  view: Observable<CollectionView>;
+}) {
   const [state, onPeriod, retry] = usePeriodRead(readCollections);
-  const rows = state.status === "done" ? state.value : noRows;
+  const answer = state.status === "done" ? state.value : noAnswer;
+  // The kept mark is on the rows, which came from the phone's store when the server could not.
+  const rowsState = state.status === "done" ? { ...state, value: state.value.rows } : state;
   return (
     <div className="statement-page">
       <PeriodBar onPeriod={onPeriod} />
       <div className="statement-body">
-        <PeriodReadState state={state} onRetry={retry} />
+        <PeriodReadState state={rowsState} onRetry={retry} />
         {/* Built with the screen and only shown once an answer is in, so the answer's
               arrival adds just its rows to a screen that is already laid out. */}
         <div className="statement-body" hidden={state.status !== "done"}>
           <Deliveries
-            rows={rows}
+            rows={answer.rows}
+            period={answer.period}
             answer={state.status === "done" ? state.run : 0}
             filters={filters}
+            view={view}
           />
         </div>
       </div>
@@ -68,17 +92,21 @@ function CollectionBody({ filters }: { filters: Observable<Filters> }) {
   );
 }
 
-const noRows: Delivery[] = [];
+const noAnswer: Collections = { rows: [], period: { start: new Date(0), end: new Date(0) } };
 
 interface DeliveriesProps {
   rows: Delivery[];
+  period: Collections["period"];
   /** Which answer the rows come from; a new one starts its list afresh at the top. */
   answer: number;
   filters: Observable<Filters>;
+  view: Observable<CollectionView>;
 }
 
-function Deliveries({ rows, answer, filters }: DeliveriesProps) {
+function Deliveries({ rows, period, answer, filters, view }: DeliveriesProps) {
   const { hidden, serverOrder } = useObservable(filters);
+  const chart = useObservable(view) === "chart";
+  useChartWarmUp(rows);
   const onToggle = (category: Category) => {
     const next = new Set(hidden);
     if (next.has(category)) next.delete(category);
@@ -127,17 +155,22 @@ function Deliveries({ rows, answer, filters }: DeliveriesProps) {
           {_chip("Evening", moon)}
           {_chip("Cow", paw)}
         </div>
-        <button
-          type="button"
-          className="sort-button"
-          title={tr("Sort")}
-          aria-label={tr("Sort")}
-          onClick={onSort}
-        >
-          <IonIcon icon={serverOrder ? arrowDown : arrowUp} aria-hidden="true" />
-        </button>
+        {/* The chart draws the days in order; the order flag is the list's alone. */}
+        {!chart && (
+          <button
+            type="button"
+            className="sort-button"
+            title={tr("Sort")}
+            aria-label={tr("Sort")}
+            onClick={onSort}
+          >
+            <IonIcon icon={serverOrder ? arrowDown : arrowUp} aria-hidden="true" />
+          </button>
+        )}
       </div>
-      {shown.length > 0 ? (
+      {chart ? (
+        <MilkChart key={answer} rows={rows} period={period} hidden={hidden} />
+      ) : shown.length > 0 ? (
         <WindowedList
           key={answer}
           className="statement-list"

@@ -1,0 +1,226 @@
+import "./milk_chart.css";
+import { IonButton, IonIcon } from "@ionic/react";
+import { barChartOutline, listOutline, moon, sunny } from "ionicons/icons";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type uPlot from "uplot";
+import type { Observable } from "../core/observable.ts";
+import { tr } from "../i18n/i18n.ts";
+import { useObservable } from "../ui/use_observable.ts";
+import { InlineIcon, useIsDark } from "../ui/widgets.tsx";
+import type { Category, Delivery } from "./collections.ts";
+import {
+  chartSummaryText,
+  type DaySeries,
+  dayFigures,
+  daySeries,
+  dayText,
+  readDeliveryDays,
+} from "./milk_chart_data.ts";
+import {
+  type ChartColours,
+  chartColours,
+  createPlot,
+  plotData,
+  warmPlot,
+} from "./milk_chart_plot.ts";
+
+export type CollectionView = "list" | "chart";
+
+/** The title bar's button between the delivery list and the chart. */
+export function ChartToggle({ view }: { view: Observable<CollectionView> }) {
+  const shown = useObservable(view);
+  const label = shown === "chart" ? tr("Show list") : tr("Show chart");
+  return (
+    <IonButton
+      aria-label={label}
+      title={label}
+      onClick={() => {
+        view.value = shown === "chart" ? "list" : "chart";
+      }}
+    >
+      <IonIcon
+        slot="icon-only"
+        icon={shown === "chart" ? listOutline : barChartOutline}
+        aria-hidden="true"
+      />
+    </IonButton>
+  );
+}
+
+/**
+ * Readies the chart while the phone is idle after an answer has come: its deliveries' dates are
+ * read, and uPlot's code is run once.
+ */
+export function useChartWarmUp(rows: readonly Delivery[]): void {
+  useEffect(() => {
+    if (rows.length === 0) return;
+    const warm = () => {
+      readDeliveryDays(rows);
+      warmPlot();
+    };
+    if (typeof requestIdleCallback === "function") {
+      const idle = requestIdleCallback(warm, { timeout: 3000 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(warm, 1000);
+    return () => clearTimeout(timer);
+  }, [rows]);
+}
+
+interface MilkChartProps {
+  rows: readonly Delivery[];
+  period: { start: Date; end: Date };
+  hidden: ReadonlySet<Category>;
+}
+
+/** The period's milk per day, with the figures of a tapped day under it. */
+export function MilkChart({ rows, period, hidden }: MilkChartProps) {
+  const series = useMemo(() => daySeries(rows, hidden, period), [rows, hidden, period]);
+  const dark = useIsDark();
+  const colours = useMemo(() => chartColours(dark), [dark]);
+  const [selected, setSelected] = useState<number | null>(null);
+  const note =
+    series.unplaced > 0 ? (
+      <p className="milk-chart-note">
+        {tr("{n} deliveries fall on no day of this period and are not drawn.", {
+          n: series.unplaced,
+        })}
+      </p>
+    ) : null;
+
+  if (series.summary.days === 0) {
+    return (
+      <div className="centred statement-empty">
+        {tr("No collections in this period.")}
+        {note}
+      </div>
+    );
+  }
+  return (
+    <div className="milk-chart">
+      <Legend hidden={hidden} colours={colours} fat={series.summary.fat !== null} />
+      <Plot
+        series={series}
+        colours={colours}
+        selected={selected}
+        onSelect={setSelected}
+        label={chartSummaryText(series.summary)}
+      />
+      <div className="milk-chart-day" aria-live="polite">
+        {selected === null ? (
+          <span className="milk-chart-hint">{tr("Tap a day to see its figures.")}</span>
+        ) : (
+          <>
+            <span className="milk-chart-date">{dayText(series.days[selected])}</span>
+            {dayFigures(series, selected, hidden).map(([label, value]) => (
+              <span className="milk-chart-figure" key={label}>
+                {label} <b>{value}</b>
+              </span>
+            ))}
+          </>
+        )}
+      </div>
+      {note}
+    </div>
+  );
+}
+
+interface LegendProps {
+  hidden: ReadonlySet<Category>;
+  colours: ChartColours;
+  /** Whether any FAT reading is drawn. */
+  fat: boolean;
+}
+
+function Legend({ hidden, colours, fat }: LegendProps) {
+  return (
+    <div className="milk-chart-legend" aria-hidden="true">
+      {!hidden.has("Morning") && (
+        <span>
+          <i className="milk-chart-swatch" style={{ background: colours.morning }} />
+          <InlineIcon icon={sunny} />
+          {tr("Morning")}
+        </span>
+      )}
+      {!hidden.has("Evening") && (
+        <span>
+          <i className="milk-chart-swatch" style={{ background: colours.evening }} />
+          <InlineIcon icon={moon} />
+          {tr("Evening")}
+        </span>
+      )}
+      {fat && (
+        <span>
+          <i className="milk-chart-swatch line" style={{ background: colours.fat }} />
+          FAT
+        </span>
+      )}
+    </div>
+  );
+}
+
+interface PlotProps {
+  series: DaySeries;
+  colours: ChartColours;
+  selected: number | null;
+  onSelect: (index: number) => void;
+  label: string;
+}
+
+function Plot({ series, colours, selected, onSelect, label }: PlotProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const plot = useRef<uPlot | null>(null);
+  /** The series the plot now draws. */
+  const drawn = useRef<DaySeries | null>(null);
+  const latest = useRef({ series, selected, onSelect });
+  latest.current = { series, selected, onSelect };
+
+  // Made once the box has its size, and anew for the other theme's colours or when the FAT
+  // scale comes or goes; new data and a new size only redraw it. The size comes from the
+  // observer, which reports it after the frame's layout, in time for the same paint; reading it
+  // here would lay out the whole page once more.
+  const withFat = series.summary.fat !== null;
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const hooks = {
+      days: () => latest.current.series.days,
+      selected: () => latest.current.selected,
+      onTap: (index: number) => latest.current.onSelect(index),
+    };
+    const place = (width: number, height: number) => {
+      if (width < 1 || height < 1) return;
+      if (plot.current) {
+        // uPlot draws everything again for any size it is given, the same one too.
+        if (width !== plot.current.width || height !== plot.current.height) {
+          plot.current.setSize({ width, height });
+        }
+        return;
+      }
+      drawn.current = latest.current.series;
+      plot.current = createPlot(element, { width, height }, drawn.current, colours, hooks, withFat);
+    };
+    const sizes = new ResizeObserver(() => place(element.clientWidth, element.clientHeight));
+    sizes.observe(element);
+    return () => {
+      sizes.disconnect();
+      plot.current?.destroy();
+      plot.current = null;
+    };
+  }, [colours, withFat]);
+
+  // Before the paint, so that a chip's tap shows the new bars in its own frame.
+  useLayoutEffect(() => {
+    if (!plot.current || drawn.current === series) return;
+    drawn.current = series;
+    plot.current.setData(plotData(series));
+  }, [series]);
+
+  // The mark of the tapped day is drawn with the plot's axes.
+  useLayoutEffect(() => {
+    latest.current.selected = selected;
+    plot.current?.redraw(false);
+  }, [selected]);
+
+  return <div ref={box} className="milk-chart-plot" role="img" aria-label={label} />;
+}
