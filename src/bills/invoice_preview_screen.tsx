@@ -5,9 +5,9 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { tr } from "../i18n/i18n.ts";
 import { ScreenFrame, snack, useMounted } from "../ui/widgets.tsx";
 import type { Bill } from "./invoice_document.ts";
-import { sheetWidthMm } from "./invoice_html.ts";
 import { InvoiceAction } from "./invoice_parts.tsx";
 import { InvoicePdf } from "./invoice_pdf.ts";
+import { firstStep, keepMiddle, scaleAt, sheetWidthPx, zoomSteps } from "./preview_zoom.ts";
 
 // The printable bill, and saving it as a PDF.
 
@@ -54,20 +54,40 @@ export function InvoicePdfPreviewScreen({ bill, printData, html, onClosed }: Pre
   );
 }
 
-/** A sheet's width on screen at full size, in CSS pixels. */
-const sheetWidthPx = Math.ceil((sheetWidthMm * 96) / 25.4);
-/** Sizes of the sheet on offer, as multiples of the size that fits the width. */
-const zoomSteps = [1, 1.5, 2, 3];
+/**
+ * The sheets' height at their printed width, read from a copy of the document that is never
+ * shown: the preview's own frame is an empty sandbox, whose content the app cannot read.
+ */
+function SheetMeasure({ html, onHeight }: { html: string; onHeight: (height: number) => void }) {
+  return (
+    <iframe
+      className="invoice-preview-measure"
+      title={tr("Preview PDF")}
+      aria-hidden="true"
+      tabIndex={-1}
+      // Same origin to be read, still without scripts.
+      sandbox="allow-same-origin"
+      srcDoc={html}
+      style={{ width: sheetWidthPx }}
+      onLoad={(e) => {
+        const height = e.currentTarget.contentDocument?.documentElement.scrollHeight;
+        if (height !== undefined && height > 0) onHeight(height);
+      }}
+    />
+  );
+}
 
 /**
- * The printable bill drawn at its printed width and scaled to the phone: it opens fitting the
- * width, and zooms in up to about full size, scrolling sideways then. The frame scrolls the
- * sheets itself, so it is given the height that fills the screen once scaled.
+ * The printable bill drawn at its printed width and scaled to the phone: it opens with the
+ * first bill across the width, zooms out to the whole sheet and in beyond full size, and
+ * scrolls both ways. A zoom keeps the point in the middle of the view where it was.
  */
 function PreviewFrame({ html }: { html: string }) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
-  const [step, setStep] = useState(0);
+  const [step, setStep] = useState(firstStep);
+  const [sheetHeight, setSheetHeight] = useState<number | undefined>(undefined);
+  const scrollTo = useRef<{ left: number; top: number } | undefined>(undefined);
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -84,29 +104,35 @@ function PreviewFrame({ html }: { html: string }) {
     return () => observer.disconnect();
   }, []);
 
-  const fit = size ? size.width / sheetWidthPx : 1;
-  const scale = fit * (zoomSteps[step] ?? 1);
+  const scale = size ? scaleAt(step, size.width) : 1;
+  // Until the sheets' height is known the frame scrolls them itself, filling the view.
+  const frameHeight = sheetHeight ?? (size ? size.height / scale : 0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the new scale is drawn.
+  useLayoutEffect(() => {
+    const el = box.current;
+    const place = scrollTo.current;
+    scrollTo.current = undefined;
+    if (el && place) el.scrollTo(place.left, place.top);
+  }, [scale]);
+
   const zoomTo = (next: number) => {
     const el = box.current;
-    const before = scale;
-    setStep(next);
-    // Keep the middle of what is shown in the middle.
     if (el && size) {
-      const after = fit * (zoomSteps[next] ?? 1);
-      const middle = (el.scrollLeft + size.width / 2) / before;
-      requestAnimationFrame(() => {
-        el.scrollLeft = middle * after - size.width / 2;
-      });
+      const view = { left: el.scrollLeft, top: el.scrollTop, ...size };
+      scrollTo.current = keepMiddle(view, scale, scaleAt(next, size.width));
     }
+    setStep(next);
   };
 
   return (
     <div className="invoice-preview-stage">
+      {sheetHeight === undefined && <SheetMeasure html={html} onHeight={setSheetHeight} />}
       <div ref={box} className="invoice-preview-box">
         {size && (
           <div
             className="invoice-preview-sizer"
-            style={{ width: sheetWidthPx * scale, height: size.height }}
+            style={{ width: sheetWidthPx * scale, height: frameHeight * scale }}
           >
             {/* An empty sandbox: the bill carries names typed at the dairy and never needs scripts. */}
             <iframe
@@ -116,14 +142,15 @@ function PreviewFrame({ html }: { html: string }) {
               srcDoc={html}
               style={{
                 width: sheetWidthPx,
-                height: size.height / scale,
+                height: frameHeight,
                 transform: `scale(${scale})`,
               }}
             />
           </div>
         )}
       </div>
-      <div className="invoice-zoom">
+      {/* Snack bars keep clear of the zoom buttons. */}
+      <div className="invoice-zoom" data-snack-clear="">
         <IonButton
           className="invoice-zoom-button"
           shape="round"
