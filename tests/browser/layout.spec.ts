@@ -4,6 +4,7 @@ import { uiMr } from "../../src/i18n/i18n.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 import { announcement, fixture, maintenance } from "../support/fixtures.ts";
 import { stubPrinting } from "../support/printing.ts";
+import { setTextZoom } from "../support/text_zoom.ts";
 
 // How screens fit and read: text that is cut, colours that must differ, sheets and tiles that
 // must stay in view on a small phone.
@@ -197,6 +198,62 @@ test.describe("the home screen on a short phone with both notice bars", () => {
           .getByRole("button", { name: t("My Details"), exact: true })
           .click({ timeout: 5000 });
         await expect(page.locator("ion-title").getByText(t("My Details"))).toBeVisible();
+      });
+    }
+  }
+});
+
+test.describe("the home screen in landscape, 844 by 390", () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+  const tiles = ["Collection", "Cattle feeds", "Advance", "Invoice", "My Details"];
+  const ticker = [{ subject: "Rates", details: "New rates from Monday", showInTicker: true }];
+
+  for (const lang of ["en", "mr"] as const) {
+    for (const crowded of [false, true]) {
+      const name = crowded ? "with two bars, the ticker and 130 % text" : "as it opens";
+      test(`[${lang}] ${name}, every tile can be scrolled into view and opened`, async ({
+        page,
+      }) => {
+        if (crowded) await setTextZoom(page, 1.3);
+        const t = (key: string) => (lang === "mr" ? mr(key) : key);
+        const notices = crowded ? [maintenance, announcement] : [];
+        await openApp(page, {
+          lang,
+          token: "tok",
+          routes: {
+            ...home,
+            "GET /api/status": { json: { notices } },
+            "GET /api/v1/farmer/notices": { json: crowded ? ticker : [] },
+          },
+        });
+        await expect(page.locator(".home-tile")).toHaveCount(5);
+        if (crowded) await expect(page.locator(".ticker-bar")).toBeVisible();
+        const barsBottom = crowded
+          ? await page.locator(".notice-bars").evaluate((el) => el.getBoundingClientRect().bottom)
+          : 0;
+        const footerTop = await page
+          .locator(".home-footer")
+          .evaluate((el) => el.getBoundingClientRect().top);
+        for (const label of tiles) {
+          const tile = page.getByRole("button", { name: t(label), exact: true });
+          await tile.evaluate((el) => el.scrollIntoView({ block: "nearest" }));
+          const box = await tile.evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return { top: r.top, bottom: r.bottom, hit: hit !== null && el.contains(hit) };
+          });
+          // Wholly between the bars and the foot of the screen, and what a tap there meets.
+          expect(box.top, label).toBeGreaterThanOrEqual(barsBottom - 1);
+          expect(box.bottom, label).toBeLessThanOrEqual(footerTop + 1);
+          expect(box.hit, label).toBe(true);
+        }
+        await page.screenshot({
+          path: test
+            .info()
+            .outputPath(`home-landscape-${lang}-${crowded ? "crowded" : "plain"}.png`),
+        });
+        await page.getByRole("button", { name: t("Invoice"), exact: true }).click();
+        await expect(page.locator("ion-title").getByText(t("Invoice"))).toBeVisible();
       });
     }
   }

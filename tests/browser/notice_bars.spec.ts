@@ -3,7 +3,7 @@ import { clientMr } from "../../src/i18n/client_texts.ts";
 import { uiMr } from "../../src/i18n/i18n.ts";
 import { oneDairy, openApp } from "../support/app.ts";
 import { announcement, maintenance } from "../support/fixtures.ts";
-import { useTextZoom } from "../support/text_zoom.ts";
+import { setTextZoom } from "../support/text_zoom.ts";
 
 // Every notice can be read, and the bars still leave the screen to the app: the strip keeps to
 // a third of the window and scrolls, and a long message opens whole in a dialog.
@@ -78,7 +78,7 @@ for (const lang of ["en", "mr"] as const) {
   test(`[${lang}, 130 % text] five notices all show in a strip of a third that scrolls`, async ({
     page,
   }) => {
-    await useTextZoom(page, 1.3);
+    await setTextZoom(page, 1.3);
     await openApp(page, { lang, routes: { "GET /api/status": { json: { notices: five } } } });
     await expect(page.locator(".notice-bar")).toHaveCount(5);
     await expectRoomLeft(page, lang);
@@ -119,7 +119,7 @@ test("[mr, 130 % text] with two bars the sign-in button and half of a statement 
   page,
 }) => {
   const t = tt("mr");
-  await useTextZoom(page, 1.3);
+  await setTextZoom(page, 1.3);
   const routes = {
     "GET /api/status": { json: { notices: [maintenance, announcement] } },
     "GET /api/v1/farmer/dairies": { json: [oneDairy] },

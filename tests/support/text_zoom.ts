@@ -9,7 +9,7 @@ import type { Page } from "@playwright/test";
  * the page's style sheets, those of the components' shadow roots and the inline styles are
  * rewritten to the same effect as they appear.
  */
-export async function useTextZoom(page: Page, factor: number): Promise<void> {
+export async function setTextZoom(page: Page, factor: number): Promise<void> {
   await page.addInitScript(zoomText, factor);
 }
 
