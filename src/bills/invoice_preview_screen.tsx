@@ -83,7 +83,7 @@ function SheetMeasure({ html, onHeight }: { html: string; onHeight: (height: num
  * scrolls both ways. A zoom keeps the point in the middle of the view where it was.
  */
 function PreviewFrame({ html }: { html: string }) {
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   const [step, setStep] = useState(firstStep);
   const [sheetHeight, setSheetHeight] = useState<number | undefined>(undefined);
@@ -128,7 +128,13 @@ function PreviewFrame({ html }: { html: string }) {
   return (
     <div className="invoice-preview-stage">
       {sheetHeight === undefined && <SheetMeasure html={html} onHeight={setSheetHeight} />}
-      <div ref={box} className="invoice-preview-box">
+      <section
+        ref={box}
+        className="invoice-preview-box"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must be reachable by keyboard.
+        tabIndex={0}
+        aria-label={tr("Preview PDF")}
+      >
         {size && (
           <div
             className="invoice-preview-sizer"
@@ -148,7 +154,7 @@ function PreviewFrame({ html }: { html: string }) {
             />
           </div>
         )}
-      </div>
+      </section>
       {/* Snack bars keep clear of the zoom buttons. */}
       <div className="invoice-zoom" data-snack-clear="">
         <IonButton

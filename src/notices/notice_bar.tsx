@@ -24,7 +24,11 @@ function NoticeDialog({ notice, close }: { notice: PlatformNotice; close: () => 
   const maintenance = notice.maintenance;
   return (
     <div className="notice-dialog-body">
-      <div className="notice-dialog-content">
+      <div
+        className="notice-dialog-content"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must be reachable by keyboard.
+        tabIndex={0}
+      >
         {maintenance && <h2 className="notice-dialog-until">{untilLine(notice)}</h2>}
         {notice.title !== "" && (
           <div className="notice-dialog-title" dir="auto">

@@ -18,6 +18,8 @@ import { NoticeBar } from "./notice_bar.tsx";
 const reloadEveryMs = 300_000;
 /** Bars are drawn this many at a time as the strip is scrolled: a list may hold thousands. */
 const barsPerStep = 20;
+/** The height of the shade along the strip's lower edge, which says that more bars follow. */
+const shadedEdge = 28;
 
 /** Wraps the navigation area; its bars stand above every page and every overlay. */
 export function NoticeStrip({ children }: { children: ReactNode }) {
@@ -64,17 +66,17 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
   const visible = visibleNotices(notices, closed);
   const [drawn, setDrawn] = useState(barsPerStep);
   const scroller = useRef<HTMLDivElement>(null);
-  // How many bars lie wholly or partly below the strip's visible part.
+  // How many bars begin below the strip's visible part, or within its shaded edge.
   const [below, setBelow] = useState(0);
   const shownBars = visible.slice(0, drawn);
 
   const _measure = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    const edge = el.getBoundingClientRect().bottom + 1;
+    const edge = el.getBoundingClientRect().bottom - shadedEdge;
     let cutOff = 0;
     for (const bar of Array.from(el.children)) {
-      if (bar.getBoundingClientRect().bottom > edge) cutOff += 1;
+      if (bar.getBoundingClientRect().top > edge) cutOff += 1;
     }
     setBelow(cutOff + Math.max(0, visible.length - el.children.length));
     if (el.scrollTop + el.clientHeight > el.scrollHeight - el.clientHeight) {

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { clientMr } from "../../src/i18n/client_texts.ts";
 import { uiMr } from "../../src/i18n/i18n.ts";
 import { oneDairy, openApp } from "../support/app.ts";
+import { expectAccessible } from "../support/axe.ts";
 import { announcement, maintenance } from "../support/fixtures.ts";
 import { setTextZoom } from "../support/text_zoom.ts";
 
@@ -35,12 +36,13 @@ async function expectRoomLeft(page: Page, lang: Lang = "en") {
   await signIn.click({ trial: true });
 }
 
-/** The bars wholly or partly below the strip's visible part. */
+/** The bars that begin below the strip's visible part or within the shade along its edge. */
 const barsBelow = (page: Page) =>
-  page.locator(".notice-scroller").evaluate((el) => {
-    const edge = el.getBoundingClientRect().bottom + 1;
-    return Array.from(el.children).filter((bar) => bar.getBoundingClientRect().bottom > edge)
-      .length;
+  page.locator(".notice-bars").evaluate((strip) => {
+    const shade = strip.querySelector(".notice-below")?.getBoundingClientRect().top;
+    const edge = shade ?? strip.getBoundingClientRect().bottom;
+    const bars = Array.from(strip.querySelectorAll(".notice-bar"));
+    return bars.filter((bar) => bar.getBoundingClientRect().top > edge).length;
   });
 
 /** Lines an element shows, by its own line height. */
@@ -70,6 +72,7 @@ async function readInFull(page: Page, bar: Locator, lastWords: string, lang: Lan
   });
   expect(lastLineShown).toBe(true);
   await page.screenshot({ path: test.info().outputPath(`notice-dialog-${lang}.png`) });
+  await expectAccessible(page, "a notice in full");
   await dialog.getByRole("button", { name: t("Close"), exact: true }).click();
   await expect(dialog).toBeHidden();
 }
@@ -87,6 +90,7 @@ for (const lang of ["en", "mr"] as const) {
     expect(below).toBeGreaterThan(0);
     await expect(page.locator(".notice-below-count")).toHaveText(`+${below}`);
     await page.screenshot({ path: test.info().outputPath(`five-${lang}.png`) });
+    await expectAccessible(page, "five bars over the sign-in screen");
 
     await page.locator(".notice-scroller").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(page.locator(".notice-bar").last()).toBeInViewport({ ratio: 1 });
@@ -141,6 +145,9 @@ test("[mr, 130 % text] with two bars the sign-in button and half of a statement 
   await page.getByRole("button", { name: t("Collection"), exact: true }).click();
   const title = page.locator("ion-title").getByText(t("Collection"), { exact: true });
   await expect(title).toBeInViewport();
+  await expect(page.locator(".period-box")).toHaveText("01/03/2024 ते 10/03/2024");
+  // The home screen has gone under it.
+  await expect(page.locator(".home-screen")).toBeHidden();
   const screen = await page
     .locator(".ion-page")
     .filter({ has: title })
