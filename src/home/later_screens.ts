@@ -4,7 +4,7 @@
 export { ChangePasswordScreen } from "../account/change_password_screen.tsx";
 export { DetailsScreen } from "../account/details_screen.tsx";
 export { ProfileScreen } from "../account/profile_screen.tsx";
-export { InvoiceListScreen } from "../bills/invoice_screens.tsx";
+export { InvoiceListScreen } from "../bills/invoice_list_screen.tsx";
 export { AlertsScreen } from "../notices/alerts_screen.tsx";
 export { NoticeBoard } from "../notices/notice_screens.tsx";
 export { AdvanceScreen } from "../statements/advance_screen.tsx";

@@ -13,6 +13,8 @@ export const clientMr = new Map<string, string>([
   ["OTP sent.", "OTP पाठवला."],
   ["Zoom in", "मोठे करा"],
   ["Zoom out", "लहान करा"],
+  // Opens a platform notice that its bar shows only in part.
+  ["More", "अधिक"],
   [
     "To install the update, allow “Install unknown apps” for Milvoro, then try again.",
     "अपडेट इन्स्टॉल करण्यासाठी Milvoro ला “अज्ञात ॲप्स इन्स्टॉल करा” ची परवानगी द्या, मग पुन्हा प्रयत्न करा.",

@@ -1,9 +1,6 @@
-import { IonIcon } from "@ionic/react";
-import { format } from "date-fns";
-import { closeOutline, constructOutline, megaphoneOutline } from "ionicons/icons";
+import "./notice_strip.css";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { stored } from "../core/stored_keys.ts";
-import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/index.ts";
 import { Api } from "../server/api.ts";
 import {
@@ -14,54 +11,15 @@ import {
 } from "../server/notices.ts";
 import { ErrorBoundary } from "../ui/error_boundary.tsx";
 import { useMounted } from "../ui/latest_read.ts";
+import { NoticeBar } from "./notice_bar.tsx";
 
 // The strip of platform notices above every screen.
 
 const reloadEveryMs = 300_000;
-
-function _bar(notice: PlatformNotice, onClose: () => void) {
-  const maintenance = notice.maintenance;
-  return (
-    <div
-      key={`${notice.closeKey}-${notice.kind}`}
-      className={`notice-bar ${maintenance ? "notice-maintenance" : "notice-info"}`}
-      role="status"
-    >
-      <IonIcon
-        icon={maintenance ? constructOutline : megaphoneOutline}
-        className="notice-icon"
-        aria-hidden="true"
-      />
-      <div className="notice-lines">
-        {maintenance && (
-          <div className="notice-until">
-            {tr("Under maintenance until {t}", { t: format(notice.until, "d MMM, h:mm a") })}
-          </div>
-        )}
-        {(notice.title !== "" || notice.message !== "") && (
-          // A long text scrolls inside its bar instead of pushing the app off the screen.
-          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area must be reachable by keyboard.
-          <div className="notice-text" tabIndex={0}>
-            {notice.title !== "" && <div className="notice-title">{notice.title}</div>}
-            {notice.message !== "" && <div className="notice-message">{notice.message}</div>}
-          </div>
-        )}
-        {maintenance && (
-          <div className="notice-last">
-            {notice.id === "github"
-              ? tr("The server is switched off for now. Please try again after this time.")
-              : tr("You can still see your bills and milk records.")}
-          </div>
-        )}
-      </div>
-      {!maintenance && (
-        <button type="button" className="notice-close" aria-label={tr("Close")} onClick={onClose}>
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
-      )}
-    </div>
-  );
-}
+/** Bars are drawn this many at a time as the strip is scrolled: a list may hold thousands. */
+const barsPerStep = 20;
+/** The height of the shade along the strip's lower edge, which says that more bars follow. */
+const shadedEdge = 28;
 
 /** Wraps the navigation area; its bars stand above every page and every overlay. */
 export function NoticeStrip({ children }: { children: ReactNode }) {
@@ -106,6 +64,25 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
   };
 
   const visible = visibleNotices(notices, closed);
+  const [drawn, setDrawn] = useState(barsPerStep);
+  const scroller = useRef<HTMLDivElement>(null);
+  // How many bars begin below the strip's visible part, or within its shaded edge.
+  const [below, setBelow] = useState(0);
+  const shownBars = visible.slice(0, drawn);
+
+  const _measure = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const edge = el.getBoundingClientRect().bottom - shadedEdge;
+    let cutOff = 0;
+    for (const bar of Array.from(el.children)) {
+      if (bar.getBoundingClientRect().top > edge) cutOff += 1;
+    }
+    setBelow(cutOff + Math.max(0, visible.length - el.children.length));
+    if (el.scrollTop + el.clientHeight > el.scrollHeight - el.clientHeight) {
+      setDrawn((before) => (before < visible.length ? before + barsPerStep : before));
+    }
+  }, [visible.length]);
 
   const hasBars = visible.length > 0;
   // Overlays read the strip's height so that they open below the bars.
@@ -117,23 +94,41 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
       root.style.setProperty("--notice-strip-height", "0px");
       return;
     }
-    const update = () =>
+    const update = () => {
       root.style.setProperty("--notice-strip-height", `${element.offsetHeight}px`);
+      _measure();
+    };
     update();
     const observer = new ResizeObserver(update);
     observer.observe(element);
+    if (scroller.current) observer.observe(scroller.current);
     return () => {
       observer.disconnect();
       root.style.setProperty("--notice-strip-height", "0px");
     };
-  }, [hasBars]);
+  }, [hasBars, _measure]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: bars drawn, closed or changed move the edge.
+  useLayoutEffect(_measure, [_measure, shownBars.length, notices, closed]);
 
   return (
-    <div className={`strip-root ${visible.length > 0 ? "has-notices" : ""}`}>
-      {visible.length > 0 && (
+    <div className={`strip-root ${hasBars ? "has-notices" : ""}`}>
+      {hasBars && (
         <div className="notice-bars" ref={bars}>
-          {/* A bar that cannot be drawn is left out; the app goes on below. */}
-          <ErrorBoundary silent>{visible.map((n) => _bar(n, () => _close(n)))}</ErrorBoundary>
+          <div className="notice-scroller" ref={scroller} onScroll={_measure}>
+            {/* A bar that cannot be drawn is left out; the app goes on below. */}
+            <ErrorBoundary silent>
+              {shownBars.map((n) => (
+                <NoticeBar key={`${n.closeKey}-${n.kind}`} notice={n} onClose={() => _close(n)} />
+              ))}
+            </ErrorBoundary>
+          </div>
+          {/* The strip scrolls: an edge says how many notices wait below. */}
+          {below > 0 && (
+            <div className="notice-below" aria-hidden="true">
+              <span className="notice-below-count">{`+${below}`}</span>
+            </div>
+          )}
         </div>
       )}
       <div className="strip-content">{children}</div>

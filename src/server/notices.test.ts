@@ -9,7 +9,7 @@ import {
 import { memoryPlatform } from "../../tests/support/memory_platform.ts";
 import { settings } from "../core/settings.ts";
 import { installPlatform } from "../platform/index.ts";
-import { maxBars, PlatformNotice, ServerStatus, visibleNotices } from "./notices.ts";
+import { PlatformNotice, ServerStatus, visibleNotices } from "./notices.ts";
 
 const defaults = { ...settings };
 const realNow = ServerStatus.now;
@@ -223,16 +223,22 @@ describe("visibleNotices", () => {
       until: new Date(now),
     });
 
-  it("keeps maintenance notices and unclosed others, in order, at most a few", () => {
-    const notices = [notice(1), notice(2, "maintenance"), notice(3), notice(4), notice(5)];
-    expect(visibleNotices(notices, ["1", "2"]).map((n) => n.id)).toEqual(["2", "3", "4"]);
-    expect(visibleNotices(notices.slice(0, 2), []).map((n) => n.id)).toEqual(["1", "2"]);
+  it("keeps every maintenance notice and the unclosed others, in order", () => {
+    const notices = [
+      notice(1),
+      notice(2, "maintenance"),
+      notice(3),
+      notice(4),
+      notice(5, "maintenance"),
+    ];
+    expect(visibleNotices(notices, ["1", "2", "5"]).map((n) => n.id)).toEqual(["2", "3", "4", "5"]);
+    expect(visibleNotices(notices, []).map((n) => n.id)).toEqual(["1", "2", "3", "4", "5"]);
   });
 
-  it("draws only the first few of a list of 20,000", () => {
+  it("leaves none of a list of 20,000 out but the closed one", () => {
     const many = Array.from({ length: 20_000 }, (_, i) => notice(i, i % 2 ? "maintenance" : "x"));
-    const shown = visibleNotices(many, ["0"]);
-    expect(shown.map((n) => n.id)).toEqual(["1", "2", "3"]);
-    expect(shown).toHaveLength(maxBars);
+    const shown = visibleNotices(many, ["0", "1"]);
+    expect(shown).toHaveLength(19_999);
+    expect(shown.slice(0, 3).map((n) => n.id)).toEqual(["1", "2", "3"]);
   });
 });

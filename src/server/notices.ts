@@ -149,24 +149,13 @@ export const ServerStatus = {
 
 // ---- Which notices the strip shows ----
 
-/** The strip shows at most this many bars, so that the screen below keeps its room. */
-export const maxBars = 3;
-
-/**
- * The notices a farmer sees: every maintenance one and the others he has not closed, in the
- * list's order, at most `maxBars` of them.
- */
+/** The notices a farmer sees: every maintenance one and the others he has not closed, in order. */
 export function visibleNotices(
   notices: PlatformNotice[],
   closed: readonly string[],
 ): PlatformNotice[] {
-  const shown: PlatformNotice[] = [];
-  // A long list is walked only as far as needed: a status answer may hold thousands.
-  for (const n of notices) {
-    if (shown.length === maxBars) break;
-    if (n.maintenance || !closed.includes(n.closeKey)) shown.push(n);
-  }
-  return shown;
+  const hidden = new Set(closed);
+  return notices.filter((n) => n.maintenance || !hidden.has(n.closeKey));
 }
 
 /** The closed keys after closing one more: at most 51, the oldest dropped first. */

@@ -20,7 +20,8 @@ interface Instalment {
 
 interface Advance {
   heading: string;
-  amounts: string;
+  /** The amount advanced and the balance, each shown whole on one line. */
+  amounts: [advanced: string, balance: string];
   comment: string;
   instalments: Instalment[];
 }
@@ -55,9 +56,10 @@ function readAdvance(row: unknown, i: number): Advance {
   const closed = row.closed === true ? `   ${tr("(closed)")}` : "";
   return {
     heading: `${tr("Voucher #{n}", { n: textOf(row.voucher) })}  ·  ${dmy(row.date)}`,
-    amounts:
-      `${tr("Advance")} ${amountOf(row, "amount", where)}   ·   ` +
+    amounts: [
+      `${tr("Advance")} ${amountOf(row, "amount", where)}`,
       `${tr("Balance")} ${amountOf(row, "balance", where)}${closed}`,
+    ],
     comment: textOf(row.comment),
     instalments: paid.map((p: unknown, j): Instalment => {
       const at = `${where} instalment ${j + 1}`;
@@ -163,7 +165,11 @@ const AdvanceCard = memo(function AdvanceCard({
       >
         <span className="advance-titles">
           <span className="advance-heading">{advance.heading}</span>
-          <span className="advance-second">{advance.amounts}</span>
+          <span className="advance-second">
+            <span className="advance-amount">{advance.amounts[0]}</span>
+            {"   ·   "}
+            <span className="advance-amount">{advance.amounts[1]}</span>
+          </span>
         </span>
         <IonIcon icon={chevronDown} className="advance-toggle" aria-hidden="true" />
       </button>

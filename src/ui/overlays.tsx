@@ -22,21 +22,66 @@ let shownSnack: HTMLIonToastElement | undefined;
 /** Snack bars are shown one after another, so the newest always ends up on show. */
 let snacks: Promise<void> = Promise.resolve();
 
-/**
- * The bar at the bottom edge of the screen (a bottom navigation or a form's button row), if
- * any: a snack bar stands above it instead of covering it.
- */
-function bottomBar(): HTMLElement | undefined {
-  const below = document.elementsFromPoint(window.innerWidth / 2, window.innerHeight - 1);
-  for (const element of below) {
-    const footer = element.closest("ion-footer");
-    if (footer instanceof HTMLElement && footer.offsetParent !== null) return footer;
+/** Whether `element` is what a tap in its middle meets, snack bars aside: it is on show, in front. */
+function inFront(element: Element, box: DOMRect): boolean {
+  const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
+  const y = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
+  for (const hit of document.elementsFromPoint(x, y)) {
+    if (hit.closest("ion-toast")) continue;
+    return element.contains(hit);
   }
-  return undefined;
+  return false;
+}
+
+/**
+ * The height above which a snack bar stays: the top of the screen's bottom bar (a bottom
+ * navigation, a form's button row) or of buttons kept at its foot (marked data-snack-clear),
+ * whichever stands highest; undefined when the screen has none.
+ */
+function clearLine(): number | undefined {
+  let line: number | undefined;
+  for (const element of document.querySelectorAll("ion-footer, [data-snack-clear]")) {
+    const box = element.getBoundingClientRect();
+    const low = box.bottom > window.innerHeight / 2 && box.top < window.innerHeight;
+    if (box.height === 0 || !low || !inFront(element, box)) continue;
+    line = Math.min(line ?? box.top, box.top);
+  }
+  return line;
+}
+
+/**
+ * Ends the snack bar's own box at the clear line, so that Ionic sets the bar down just above
+ * it; the box follows the screen on show, also after a change of screen.
+ */
+function placeSnack(toast: HTMLIonToastElement): void {
+  const line = clearLine();
+  if (line === undefined) {
+    toast.style.removeProperty("height");
+    toast.style.removeProperty("--ion-safe-area-bottom");
+    return;
+  }
+  const top = toast.parentElement?.getBoundingClientRect().top ?? 0;
+  toast.style.height = `${Math.max(0, line - top)}px`;
+  // The bar below has already kept clear of the phone's own bottom area.
+  toast.style.setProperty("--ion-safe-area-bottom", "0px");
+}
+
+let followingScreens = false;
+
+function followScreens(): void {
+  if (followingScreens || typeof document === "undefined") return;
+  followingScreens = true;
+  const replace = () => {
+    if (shownSnack) placeSnack(shownSnack);
+  };
+  // The stack tells its own element only; a capturing listener hears it anyway.
+  document.addEventListener("ionNavDidChange", replace, true);
+  window.addEventListener("resize", replace);
 }
 
 async function _showSnack(text: string, error: boolean): Promise<void> {
   defineToast();
+  followScreens();
   const previous = shownSnack;
   shownSnack = undefined;
   if (previous) await previous.dismiss().catch(() => false);
@@ -44,9 +89,9 @@ async function _showSnack(text: string, error: boolean): Promise<void> {
     message: text,
     duration: snackMs,
     position: "bottom",
-    positionAnchor: bottomBar(),
     cssClass: "app-snack",
   });
+  placeSnack(toast);
   toast.style.setProperty("--background", error ? errorColour : brandTeal);
   toast.style.setProperty("--color", "#FFFFFF");
   shownSnack = toast;

@@ -203,7 +203,8 @@ export function Loader<T>({
 
 export function TotalsBar({ pairs, colour }: { pairs: [string, string][]; colour: string }) {
   return (
-    <div className="totals-bar" style={{ color: colour }}>
+    // Snack bars stand above the totals, not over them.
+    <div className="totals-bar" style={{ color: colour }} data-snack-clear="">
       {pairs.map(([label, value]) => (
         <div className="totals-pair" key={label}>
           <div className="totals-value">{value}</div>

@@ -3,6 +3,8 @@ import { clientMr } from "../../src/i18n/client_texts.ts";
 import { uiMr } from "../../src/i18n/i18n.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
 import { announcement, fixture, maintenance } from "../support/fixtures.ts";
+import { stubPrinting } from "../support/printing.ts";
+import { setTextZoom } from "../support/text_zoom.ts";
 
 // How screens fit and read: text that is cut, colours that must differ, sheets and tiles that
 // must stay in view on a small phone.
@@ -201,6 +203,62 @@ test.describe("the home screen on a short phone with both notice bars", () => {
   }
 });
 
+test.describe("the home screen in landscape, 844 by 390", () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+  const tiles = ["Collection", "Cattle feeds", "Advance", "Invoice", "My Details"];
+  const ticker = [{ subject: "Rates", details: "New rates from Monday", showInTicker: true }];
+
+  for (const lang of ["en", "mr"] as const) {
+    for (const crowded of [false, true]) {
+      const name = crowded ? "with two bars, the ticker and 130 % text" : "as it opens";
+      test(`[${lang}] ${name}, every tile can be scrolled into view and opened`, async ({
+        page,
+      }) => {
+        if (crowded) await setTextZoom(page, 1.3);
+        const t = (key: string) => (lang === "mr" ? mr(key) : key);
+        const notices = crowded ? [maintenance, announcement] : [];
+        await openApp(page, {
+          lang,
+          token: "tok",
+          routes: {
+            ...home,
+            "GET /api/status": { json: { notices } },
+            "GET /api/v1/farmer/notices": { json: crowded ? ticker : [] },
+          },
+        });
+        await expect(page.locator(".home-tile")).toHaveCount(5);
+        if (crowded) await expect(page.locator(".ticker-bar")).toBeVisible();
+        const barsBottom = crowded
+          ? await page.locator(".notice-bars").evaluate((el) => el.getBoundingClientRect().bottom)
+          : 0;
+        const footerTop = await page
+          .locator(".home-footer")
+          .evaluate((el) => el.getBoundingClientRect().top);
+        for (const label of tiles) {
+          const tile = page.getByRole("button", { name: t(label), exact: true });
+          await tile.evaluate((el) => el.scrollIntoView({ block: "nearest" }));
+          const box = await tile.evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return { top: r.top, bottom: r.bottom, hit: hit !== null && el.contains(hit) };
+          });
+          // Wholly between the bars and the foot of the screen, and what a tap there meets.
+          expect(box.top, label).toBeGreaterThanOrEqual(barsBottom - 1);
+          expect(box.bottom, label).toBeLessThanOrEqual(footerTop + 1);
+          expect(box.hit, label).toBe(true);
+        }
+        await page.screenshot({
+          path: test
+            .info()
+            .outputPath(`home-landscape-${lang}-${crowded ? "crowded" : "plain"}.png`),
+        });
+        await page.getByRole("button", { name: t("Invoice"), exact: true }).click();
+        await expect(page.locator("ion-title").getByText(t("Invoice"))).toBeVisible();
+      });
+    }
+  }
+});
+
 test.describe("the PDF preview on a phone 360 wide", () => {
   const bill = {
     id: "b-101",
@@ -211,12 +269,50 @@ test.describe("the PDF preview on a phone 360 wide", () => {
     payment: 1288.5,
     paid: true,
   };
+  const width = 360;
+  // Six sheets: taller than the phone at every size but the smallest.
+  const printData = fixture("print/three_bills.json");
+  const threeBills = printData.bills as unknown[];
+  const sixSheets = {
+    ...printData,
+    bills: [...threeBills, ...threeBills, ...threeBills, ...threeBills],
+  };
+
+  /** Where a part of the sheet shows on the phone: its place in the sheet, scaled as the frame is. */
+  const shown = async (page: Page, part: Locator) => {
+    const inSheet = await part.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left, width: r.width };
+    });
+    const onPhone = await page.locator("iframe.invoice-preview").evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left, scale: r.width / (el as HTMLElement).offsetWidth };
+    });
+    return {
+      left: onPhone.x + inSheet.x * onPhone.scale,
+      right: onPhone.x + (inSheet.x + inSheet.width) * onPhone.scale,
+    };
+  };
+
+  /** The point of the sheet, in the sheet's own units, that lies in the middle of the view. */
+  const middlePoint = (page: Page) =>
+    page.locator(".invoice-preview-box").evaluate((box) => {
+      const view = box.getBoundingClientRect();
+      const frame = box.querySelector("iframe") as HTMLIFrameElement;
+      const r = frame.getBoundingClientRect();
+      const scale = r.width / frame.offsetWidth;
+      return {
+        x: (view.left + view.width / 2 - r.left) / scale,
+        y: (view.top + view.height / 2 - r.top) / scale,
+      };
+    });
 
   for (const lang of ["en", "mr"] as const) {
-    test(`[${lang}] the sheet opens fitting the width and zooms in, still sandboxed`, async ({
+    test(`[${lang}] the preview opens at the first bill across the width and zooms about the middle`, async ({
       page,
     }) => {
       const t = (key: string) => (lang === "mr" ? (clientMr.get(key) ?? mr(key)) : key);
+      await stubPrinting(page);
       await openApp(page, {
         lang,
         token: "tok",
@@ -224,9 +320,7 @@ test.describe("the PDF preview on a phone 360 wide", () => {
           ...home,
           "GET /api/v1/farmer/invoices": { json: [bill] },
           "GET /api/v1/farmer/invoices/b-101": { json: fixture("bills/itemised_bill.json") },
-          "GET /api/v1/farmer/invoices/b-101/print-data": {
-            json: fixture("print/three_bills.json"),
-          },
+          "GET /api/v1/farmer/invoices/b-101/print-data": { json: sixSheets },
         },
       });
       await page.getByRole("button", { name: t("Invoice"), exact: true }).click();
@@ -238,54 +332,82 @@ test.describe("the PDF preview on a phone 360 wide", () => {
       const sheet = page.frameLocator("iframe.invoice-preview");
       const halves = sheet.locator(".pair").first().locator(".half");
       await expect(halves).toHaveCount(2);
-      await page.screenshot({ path: test.info().outputPath(`preview-fit-${lang}.png`) });
-      // Where a bill half shows on the phone: its place in the sheet, scaled as the frame is.
-      const shown = async (half: Locator) => {
-        const inSheet = await half.evaluate((el) => {
-          const r = el.getBoundingClientRect();
-          return { x: r.left, width: r.width };
-        });
-        const onPhone = await frame.evaluate((el) => {
-          const r = el.getBoundingClientRect();
-          return { x: r.left, scale: r.width / (el as HTMLElement).offsetWidth };
-        });
-        return {
-          left: onPhone.x + inSheet.x * onPhone.scale,
-          right: onPhone.x + (inSheet.x + inSheet.width) * onPhone.scale,
-        };
-      };
-      const width = 360;
-      // Both bills of the first sheet, left and right, lie wholly inside the phone's width.
+      // The first bill fills the width; the second waits to its right.
+      await expect
+        .poll(async () => {
+          const { left, right } = await shown(page, halves.first());
+          return [Math.round(left), Math.round(right)];
+        })
+        .toEqual([0, width]);
+      expect((await shown(page, halves.last())).left).toBeGreaterThanOrEqual(width - 1);
+      await page.screenshot({ path: test.info().outputPath(`preview-open-${lang}.png`) });
+
+      const zoomIn = page.getByRole("button", { name: t("Zoom in") });
+      const zoomOut = page.getByRole("button", { name: t("Zoom out") });
+      const box = page.locator(".invoice-preview-box");
+      // From the middle of the sheets, a zoom in and a zoom out keep the middle point in place.
+      await box.evaluate((el) =>
+        el.scrollTo((el.scrollWidth - el.clientWidth) / 2, (el.scrollHeight - el.clientHeight) / 2),
+      );
+      expect(await box.evaluate((el) => el.scrollTop > 0 && el.scrollLeft > 0)).toBe(true);
+      for (const zoom of [zoomIn, zoomOut, zoomOut]) {
+        const before = await middlePoint(page);
+        await zoom.click();
+        await expect
+          .poll(async () => {
+            const after = await middlePoint(page);
+            return Math.hypot(after.x - before.x, after.y - before.y);
+          })
+          .toBeLessThan(2);
+      }
+
+      // All the way out, both bills of the first sheet lie wholly inside the phone's width.
+      await zoomOut.click();
+      await expect(zoomOut).toBeDisabled();
       for (const half of [halves.first(), halves.last()]) {
-        const { left, right } = await shown(half);
+        await expect
+          .poll(async () => (await shown(page, half)).right)
+          .toBeLessThanOrEqual(width + 1);
+        const { left, right } = await shown(page, half);
         expect(left).toBeGreaterThanOrEqual(-1);
-        expect(right).toBeLessThanOrEqual(width + 1);
         expect(right - left).toBeGreaterThan(width / 3);
       }
       // Nothing in the frame reaches past its right edge.
       expect(
         await sheet.locator("html").evaluate((el) => el.scrollWidth <= el.clientWidth + 1),
       ).toBe(true);
-      await page.screenshot({ path: test.info().outputPath(`preview-fit-${lang}.png`) });
+      await page.screenshot({ path: test.info().outputPath(`preview-sheet-${lang}.png`) });
 
-      const zoomIn = page.getByRole("button", { name: t("Zoom in") });
-      const zoomOut = page.getByRole("button", { name: t("Zoom out") });
-      await expect(zoomOut).toBeDisabled();
-      for (let i = 0; i < 3; i += 1) await zoomIn.click();
+      // All the way in: half a sheet is wider than the phone, which scrolls sideways.
+      for (let i = 0; i < 4; i += 1) await zoomIn.click();
       await expect(zoomIn).toBeDisabled();
-      const zoomed = await shown(halves.first());
-      // About full size now: half a sheet is wider than the phone, which scrolls sideways.
-      expect(zoomed.right - zoomed.left).toBeGreaterThan(width);
-      const box = page.locator(".invoice-preview-box");
+      await expect
+        .poll(async () => {
+          const { left, right } = await shown(page, halves.first());
+          return right - left;
+        })
+        .toBeGreaterThan(width);
       expect(await box.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
       await box.evaluate((el) => el.scrollTo(el.scrollWidth, 0));
-      const right = await shown(halves.last());
-      expect(right.right).toBeLessThanOrEqual(width + 1);
+      await expect
+        .poll(async () => (await shown(page, halves.last())).right)
+        .toBeLessThanOrEqual(width + 1);
       await expect(frame).toHaveAttribute("sandbox", "");
       await page.screenshot({ path: test.info().outputPath(`preview-zoomed-${lang}.png`) });
-      for (let i = 0; i < 3; i += 1) await zoomOut.click();
-      await expect(zoomOut).toBeDisabled();
-      expect((await shown(halves.last())).right).toBeLessThanOrEqual(width + 1);
+
+      // "Saved to …" stands above the zoom buttons.
+      await page.getByRole("button", { name: t("Save PDF") }).click();
+      const snackBar = page.locator("ion-toast .toast-wrapper");
+      await expect(snackBar).toBeVisible();
+      const zoomTop = (await page.locator(".invoice-zoom").boundingBox())?.y ?? 0;
+      await expect
+        .poll(async () => {
+          const b = await snackBar.boundingBox();
+          return b ? b.y + b.height : Number.POSITIVE_INFINITY;
+        })
+        .toBeLessThanOrEqual(zoomTop);
+      await zoomOut.click({ trial: true });
+      await page.screenshot({ path: test.info().outputPath(`preview-saved-${lang}.png`) });
     });
   }
 });

@@ -298,3 +298,35 @@ test("a screen that fails while drawing leaves a message and a way back, the bar
   await expect(failed).toHaveCount(0);
   await expect(page.locator(".home-place")).toContainText("Brokenwadi");
 });
+
+test("a snack bar shown on one screen stays clear of the next screen's buttons", async ({
+  page,
+}) => {
+  const { errors } = watch(page);
+  await openApp(page, {
+    lang: "en",
+    token: "tok",
+    routes: { ...home, "GET /api/v1/farmer/details": { json: { mobile: "9876543210" } } },
+  });
+  await page.getByRole("button", { name: "Profile" }).click();
+  await expect(page.getByText("Change Password", { exact: true })).toBeVisible();
+  await page.evaluate(() =>
+    (window as unknown as Hooks).milvoroOverlays.snack("You're up to date (v1.0.0 (34))."),
+  );
+  const snackBar = page.locator("ion-toast .toast-wrapper");
+  await expect(snackBar).toBeVisible();
+  await page.getByText("Change Password", { exact: true }).click();
+  const buttons = [
+    page.getByRole("button", { name: "Reset", exact: true }),
+    page.getByRole("button", { name: "Save", exact: true }),
+  ];
+  await expect(buttons[1]).toBeInViewport();
+  await expect(snackBar).toBeVisible();
+  await expect
+    .poll(async () => bottomOf(await box(page, "ion-toast .toast-wrapper")))
+    .toBeLessThanOrEqual((await box(page, ".screen-bottom")).y + 1);
+  // A tap on either button meets the button, not the snack bar.
+  for (const button of buttons) await button.click({ trial: true, timeout: 1000 });
+  await page.screenshot({ path: test.info().outputPath("snack-next-screen.png") });
+  expect(errors).toEqual([]);
+});
