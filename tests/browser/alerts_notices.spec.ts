@@ -39,6 +39,10 @@ async function pullDown(page: Page) {
   await settled(page);
   // The refresher takes gestures once it has set itself up on its list.
   await expect(page.locator("ion-refresher").last()).toHaveClass(/refresher-native/);
+  // A pull that starts while the last one is still closing is not taken as a pull.
+  await expect(page.locator("ion-refresher").last()).not.toHaveClass(
+    /refresher-(active|pulling|ready|refreshing|cancelling|completing)/,
+  );
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   const cdp = await page.context().newCDPSession(page);
   const x = 180;

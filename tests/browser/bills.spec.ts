@@ -342,3 +342,17 @@ for (const [what, bill, title] of [
     await expect(page.locator("ion-title").last()).toHaveText(title);
   });
 }
+
+test("a bill whose read ends the session offers Sign in, not Retry", async ({ page }) => {
+  await openInvoices(page, {
+    lang: "mr",
+    routes: { [invoicePath("b-121")]: { status: 401, json: { message: "Unauthorised" } } },
+  });
+  await page.locator(".invoice-row").first().click();
+  const signIn = page.getByRole("button", { name: text("mr", "Sign in"), exact: true });
+  await expect(signIn).toBeVisible();
+  await expect(page.getByRole("button", { name: text("mr", "Retry") })).toHaveCount(0);
+  await signIn.click();
+  await expect(page.getByRole("textbox", { name: text("mr", "Mobile Number") })).toBeVisible();
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+});

@@ -28,6 +28,15 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   // A tapped button's ripple is a passing state; its colours are not the button's own.
   await expect(page.locator(".ion-activated")).toHaveCount(0);
   await expect(page.locator(".ripple-effect")).toHaveCount(0);
+  // A dialog fading in blends its colours with the page below; axe must see them at rest.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page })
     .exclude(".ion-page-hidden")
     .exclude("iframe.invoice-preview")
