@@ -37,6 +37,18 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+  // Ionic animates a dialog's wrapper inside its shadow root, out of the document's reach.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll("ion-modal, ion-alert, ion-loading")].every((overlay) =>
+          [...(overlay.shadowRoot?.querySelectorAll("[class$='-wrapper']") ?? [])].every(
+            (wrapper) => getComputedStyle(wrapper).opacity === "1",
+          ),
+        ),
+      ),
+    )
+    .toBe(true);
   const results = await new AxeBuilder({ page })
     .exclude(".ion-page-hidden")
     .exclude("iframe.invoice-preview")
