@@ -134,6 +134,23 @@ describe("the Android project", () => {
     }
   });
 
+  it("compiles against the AndroidX core its Java needs, not the older one appcompat brings", () => {
+    // IntentCompat.getParcelableExtra(Intent, String, Class) came with androidx.core 1.10.
+    const usesIntentCompat = sources.some(({ text }) =>
+      text.includes("IntentCompat.getParcelableExtra"),
+    );
+    const gradle = read("android/app/build.gradle");
+    const named = /implementation "androidx\.core:core:\$(\w+)"/.exec(gradle)?.[1];
+    expect(usesIntentCompat).toBe(true);
+    expect(named).toBeDefined();
+    const version = new RegExp(`${named} = '(\\d+)\\.(\\d+)`).exec(
+      read("android/variables.gradle"),
+    );
+    expect(version).not.toBeNull();
+    const [major, minor] = [Number(version?.[1]), Number(version?.[2])];
+    expect(major > 1 || (major === 1 && minor >= 10)).toBe(true);
+  });
+
   it("builds the installed version for the app id of the Capacitor config", () => {
     const gradle = read("android/app/build.gradle");
     expect(/versionCode (\d+)/.exec(gradle)?.[1]).toBe(String(appBuild));
