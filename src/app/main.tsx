@@ -6,6 +6,7 @@ import "./app.css";
 import { IonApp, IonNav, setupIonicReact } from "@ionic/react";
 import { useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
+import { whenIdle } from "../core/when_idle.ts";
 import { appLang, loadLang } from "../i18n/i18n.ts";
 import { NoticeStrip } from "../notices/notice_strip.tsx";
 import { installPlatform } from "../platform/index.ts";
@@ -72,7 +73,8 @@ async function main(): Promise<void> {
   // Back is handled by one rule of the app's own (nav.ts), not by Ionic's hardware back.
   setupIonicReact({ mode: "md", hardwareBackButton: false });
   await Api.i.load();
-  keepAnswersOfSession();
+  // Another farmer's kept answers are never served, so clearing them waits for an idle moment.
+  whenIdle(() => void keepAnswersOfSession(), 2000);
   await loadLang();
   await loadTheme();
   const prefersDark = matchMedia("(prefers-color-scheme: dark)").matches;

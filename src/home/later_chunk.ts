@@ -1,4 +1,5 @@
 import { type ReactElement, useCallback, useEffect, useState } from "react";
+import { whenIdle } from "../core/when_idle.ts";
 import { ApiError } from "../server/api.ts";
 import { open } from "../ui/nav.ts";
 import { snack } from "../ui/overlays.tsx";
@@ -41,12 +42,7 @@ export function useLater(): LaterChunk {
   }, []);
   useEffect(() => {
     // Parsing the chunk takes a while on a slow phone; it must not hold back the first frames.
-    if (typeof requestIdleCallback === "function") {
-      const idle = requestIdleCallback(load, { timeout: 2000 });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(load, 500);
-    return () => clearTimeout(timer);
+    return whenIdle(load, 2000);
   }, [load]);
   return { ...state, load };
 }

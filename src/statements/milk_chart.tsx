@@ -4,6 +4,7 @@ import { barChartOutline, listOutline, moon, sunny } from "ionicons/icons";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type uPlot from "uplot";
 import type { Observable } from "../core/observable.ts";
+import { whenIdle } from "../core/when_idle.ts";
 import { tr } from "../i18n/i18n.ts";
 import { useObservable } from "../ui/use_observable.ts";
 import { InlineIcon, useIsDark } from "../ui/widgets.tsx";
@@ -58,12 +59,7 @@ export function useChartWarmUp(rows: readonly Delivery[]): void {
       readDeliveryDays(rows);
       warmPlot();
     };
-    if (typeof requestIdleCallback === "function") {
-      const idle = requestIdleCallback(warm, { timeout: 3000 });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(warm, 1000);
-    return () => clearTimeout(timer);
+    return whenIdle(warm, 3000, 1000);
   }, [rows]);
 }
 
