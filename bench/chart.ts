@@ -9,7 +9,15 @@ import { join } from "node:path";
 import type { Page as TestPage } from "@playwright/test";
 import { type Browser, chromium } from "playwright-core";
 import { oneDairy, openApp } from "../tests/support/app.ts";
-import { buildApp, chromiumArgs, chromiumPath, median, root, serveDir } from "./support.ts";
+import {
+  buildApp,
+  chromiumArgs,
+  chromiumPath,
+  median,
+  phoneContext,
+  root,
+  serveDir,
+} from "./support.ts";
 
 const outDir = join(root, "dist-bench-chart");
 const args = process.argv.slice(2);
@@ -93,15 +101,7 @@ interface Figures {
 }
 
 async function measure(browser: Browser, url: string, rate: number, rows: unknown[]) {
-  const context = await browser.newContext({
-    baseURL: url,
-    viewport: { width: 360, height: 780 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: "en-IN",
-    timezoneId: "Asia/Kolkata",
-  });
+  const context = await phoneContext(browser, url);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: probe });

@@ -3,7 +3,15 @@ import { join } from "node:path";
 import type { Page as TestPage } from "@playwright/test";
 import { chromium } from "playwright-core";
 import { oneDairy, openApp } from "../tests/support/app.ts";
-import { buildApp, chromiumArgs, chromiumPath, median, root, serveDir } from "./support.ts";
+import {
+  buildApp,
+  chromiumArgs,
+  chromiumPath,
+  median,
+  phoneContext,
+  root,
+  serveDir,
+} from "./support.ts";
 
 const outDir = join(root, "dist-bench");
 const args = process.argv.slice(2);
@@ -89,13 +97,7 @@ async function main(): Promise<void> {
   const taps: [number, number][][] = tapNames.map(() => []);
   try {
     for (let run = 0; run < runs; run += 1) {
-      const context = await browser.newContext({
-        baseURL: app.url,
-        viewport: { width: 360, height: 780 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        isMobile: true,
-      });
+      const context = await phoneContext(browser, app.url);
       const page = await context.newPage();
       await page.addInitScript({ content: probe });
       let release!: () => void;

@@ -7,7 +7,15 @@ import { join } from "node:path";
 import type { Page as TestPage } from "@playwright/test";
 import { chromium } from "playwright-core";
 import { type Handler, oneDairy, openApp } from "../tests/support/app.ts";
-import { buildApp, chromiumArgs, chromiumPath, median, root, serveDir } from "./support.ts";
+import {
+  buildApp,
+  chromiumArgs,
+  chromiumPath,
+  median,
+  phoneContext,
+  root,
+  serveDir,
+} from "./support.ts";
 
 const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
@@ -186,13 +194,7 @@ async function measure(url: string, c: Case, rate: number): Promise<[number, num
     args: chromiumArgs,
   });
   try {
-    const context = await browser.newContext({
-      baseURL: url,
-      viewport: { width: 360, height: 780 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await phoneContext(browser, url);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });

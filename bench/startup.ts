@@ -19,7 +19,15 @@ import { gzipSync } from "node:zlib";
 import type { Page as TestPage } from "@playwright/test";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { type Handler, oneDairy, openApp } from "../tests/support/app.ts";
-import { buildApp, chromiumArgs, chromiumPath, median, root, serveDir } from "./support.ts";
+import {
+  buildApp,
+  chromiumArgs,
+  chromiumPath,
+  median,
+  phoneContext,
+  root,
+  serveDir,
+} from "./support.ts";
 
 const appDir = join(root, "dist-bench-startup");
 const floorDir = join(root, "dist-bench-floor");
@@ -153,15 +161,7 @@ interface Load {
 }
 
 async function loadOnce(browser: Browser, screen: Screen, rate: number): Promise<Load> {
-  const context = await browser.newContext({
-    baseURL: screen.base,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    locale: "en-IN",
-    timezoneId: "Asia/Kolkata",
-  });
+  const context = await phoneContext(browser, screen.base, { width: 390, height: 844, scale: 3 });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -7,6 +7,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext } from "playwright-core";
 
 export const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
@@ -80,3 +81,20 @@ export const median = (values: number[]) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/** A fresh phone-like context: touch, the app's locale and zone, 360×780 unless told. */
+export function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  screen: { width: number; height: number; scale: number } = { width: 360, height: 780, scale: 2 },
+): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: screen.width, height: screen.height },
+    deviceScaleFactor: screen.scale,
+    hasTouch: true,
+    isMobile: true,
+    locale: "en-IN",
+    timezoneId: "Asia/Kolkata",
+  });
+}

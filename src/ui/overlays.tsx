@@ -241,7 +241,7 @@ export function showDialog(view: ReactNode, options: DialogOptions): () => void 
       defineModal();
       return modalController.create({
         component: holder,
-        cssClass: options.cssClass,
+        cssClass: ["card-dialog", options.cssClass],
         backdropDismiss: options.backdropDismiss ?? true,
         htmlAttributes: { "aria-label": options.label },
       });

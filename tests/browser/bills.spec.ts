@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { uiMr } from "../../src/i18n/i18n.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
-import { fixture } from "../support/fixtures.ts";
+import { fixture, paidBill } from "../support/fixtures.ts";
 import { printedTitles, stubPrinting } from "../support/printing.ts";
 
 const itemised = fixture("bills/itemised_bill.json");
@@ -11,15 +11,7 @@ const printData = fixture("print/three_bills.json");
 const today = new Date("2024-06-10T09:00:00");
 
 const summaries = [
-  {
-    id: "b-101",
-    serialNo: 101,
-    start: "2024-03-01",
-    end: "2024-03-15",
-    liters: 20.5,
-    payment: 1288.5,
-    paid: true,
-  },
+  paidBill,
   {
     id: "b-100",
     serialNo: 100,

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { clientMr } from "../../src/i18n/client_texts.ts";
 import { uiMr } from "../../src/i18n/i18n.ts";
 import { type Handler, oneDairy, openApp } from "../support/app.ts";
-import { announcement, fixture, maintenance } from "../support/fixtures.ts";
+import { announcement, fixture, maintenance, paidBill } from "../support/fixtures.ts";
 import { stubPrinting } from "../support/printing.ts";
 import { setTextZoom } from "../support/text_zoom.ts";
 
@@ -260,15 +260,7 @@ test.describe("the home screen in landscape, 844 by 390", () => {
 });
 
 test.describe("the PDF preview on a phone 360 wide", () => {
-  const bill = {
-    id: "b-101",
-    serialNo: 101,
-    start: "2024-03-01",
-    end: "2024-03-15",
-    liters: 20.5,
-    payment: 1288.5,
-    paid: true,
-  };
+  const bill = paidBill;
   const width = 360;
   // Six sheets: taller than the phone at every size but the smallest.
   const printData = fixture("print/three_bills.json");

@@ -2,7 +2,7 @@ import { expect, type Page, type Route, test } from "@playwright/test";
 import { clientMr } from "../../src/i18n/client_texts.ts";
 import { uiMr } from "../../src/i18n/i18n.ts";
 import { apiBase, type Handler, oneDairy, openApp } from "../support/app.ts";
-import { fixture } from "../support/fixtures.ts";
+import { fixture, paidBill } from "../support/fixtures.ts";
 import { printedTitles, stubPrinting } from "../support/printing.ts";
 
 // The last answers kept on the phone, shown under a bar when the server cannot be reached.
@@ -196,17 +196,7 @@ test("a kept bill is saved as a PDF from its kept print data while the network i
 }) => {
   await stubPrinting(page);
   await page.clock.setFixedTime(readAt);
-  const summaries = [
-    {
-      id: "b-101",
-      serialNo: 101,
-      start: "2024-03-01",
-      end: "2024-03-15",
-      liters: 20.5,
-      payment: 1288.5,
-      paid: true,
-    },
-  ];
+  const summaries = [paidBill];
   const { apiRequests } = await openApp(page, {
     lang: "en",
     token: "tok-1",

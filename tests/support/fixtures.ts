@@ -27,3 +27,14 @@ export const announcement = {
   message: "Buffalo rates change on Monday.",
   updatedAt: "2024-05-01",
 };
+
+/** One paid bill as the bill list answers it. */
+export const paidBill = {
+  id: "b-101",
+  serialNo: 101,
+  start: "2024-03-01",
+  end: "2024-03-15",
+  liters: 20.5,
+  payment: 1288.5,
+  paid: true,
+};
