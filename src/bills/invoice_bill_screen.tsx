@@ -1,22 +1,13 @@
 import "./invoice_bill_screen.css";
-import { IonButton } from "@ionic/react";
 import { Fragment, useEffect, useId, useRef, useState } from "react";
 import { balanced } from "../core/bidi.ts";
 import { isJsonObject, type JsonObject, textOf } from "../core/json.ts";
 import { tr, trServer } from "../i18n/i18n.ts";
-import { SessionEndedError } from "../server/api.ts";
 import { keptRead } from "../server/kept_reads.ts";
 import { KeptMark } from "../ui/kept_bar.tsx";
 import { useLatestRead } from "../ui/latest_read.ts";
 import { push } from "../ui/nav.ts";
-import {
-  money,
-  ScreenFrame,
-  SignInAgainButton,
-  Spinner,
-  snack,
-  useMounted,
-} from "../ui/widgets.tsx";
+import { FailureAction, money, ScreenFrame, Spinner, snack, useMounted } from "../ui/widgets.tsx";
 import {
   type Bill,
   type BillTable,
@@ -92,14 +83,7 @@ export function InvoiceDetailScreen({ id }: { id: string }) {
       {(read.status === "pending" || read.status === "idle") && <Spinner />}
       {read.status === "failed" && (
         <div className="centred">
-          {/* After an ended session only signing in again helps. */}
-          {read.error instanceof SessionEndedError ? (
-            <SignInAgainButton />
-          ) : (
-            <IonButton fill="outline" onClick={_load}>
-              {tr("Retry")}
-            </IonButton>
-          )}
+          <FailureAction error={read.error} onRetry={_load} />
         </div>
       )}
       {bill && <InvoiceBillBody bill={bill} />}

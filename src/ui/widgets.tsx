@@ -148,17 +148,19 @@ export function ErrorView({ error, onRetry }: { error: unknown; onRetry?: () => 
       <p className="error-text" dir="auto">
         {errorText(error)}
       </p>
-      {ended ? (
-        <SignInAgainButton />
-      ) : (
-        onRetry && (
-          <IonButton fill="outline" onClick={onRetry}>
-            {tr("Retry")}
-          </IonButton>
-        )
-      )}
+      <FailureAction error={error} onRetry={onRetry} />
     </div>
   );
+}
+
+/** What a failed read offers: sign-in again after an ended session, else "Retry" when given. */
+export function FailureAction({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
+  if (error instanceof SessionEndedError) return <SignInAgainButton />;
+  return onRetry ? (
+    <IonButton fill="outline" onClick={onRetry}>
+      {tr("Retry")}
+    </IonButton>
+  ) : null;
 }
 
 /**
