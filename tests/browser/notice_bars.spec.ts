@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { clientMr } from "../../src/i18n/client_texts.ts";
 import { uiMr } from "../../src/i18n/i18n.ts";
 import { oneDairy, openApp } from "../support/app.ts";
-import { expectAccessible } from "../support/axe.ts";
+import { dialogsAtRest, expectAccessible } from "../support/axe.ts";
 import { announcement, maintenance } from "../support/fixtures.ts";
 import { setTextZoom } from "../support/text_zoom.ts";
 
@@ -71,6 +71,7 @@ async function readInFull(page: Page, bar: Locator, lastWords: string, lang: Lan
     return view !== undefined && last.bottom <= view.bottom + 1 && last.top >= view.top - 1;
   });
   expect(lastLineShown).toBe(true);
+  await dialogsAtRest(page);
   await page.screenshot({ path: test.info().outputPath(`notice-dialog-${lang}.png`) });
   await expectAccessible(page, "a notice in full");
   await dialog.getByRole("button", { name: t("Close"), exact: true }).click();

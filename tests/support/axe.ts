@@ -29,6 +29,30 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   await expect(page.locator(".ion-activated")).toHaveCount(0);
   await expect(page.locator(".ripple-effect")).toHaveCount(0);
   // A dialog fading in blends its colours with the page below; axe must see them at rest.
+  await dialogsAtRest(page);
+  const results = await new AxeBuilder({ page })
+    .exclude(".ion-page-hidden")
+    .exclude("iframe.invoice-preview")
+    .analyze();
+  const found = results.violations
+    .filter((v) => blocking.has(v.impact ?? ""))
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter((n) => !isToolkitFault(v.id, n.html, n.failureSummary ?? "")),
+    }))
+    .filter((v) => v.nodes.length > 0)
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n${v.nodes
+          .slice(0, 5)
+          .map((n) => `    ${n.target.join(" ")} — ${n.failureSummary?.split("\n").join(" ")}`)
+          .join("\n")}`,
+    );
+  expect(found, `axe on ${where}`).toEqual([]);
+}
+
+/** Waits until every dialog on show has finished fading in: its colours are its own. */
+export async function dialogsAtRest(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -49,23 +73,4 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
       ),
     )
     .toBe(true);
-  const results = await new AxeBuilder({ page })
-    .exclude(".ion-page-hidden")
-    .exclude("iframe.invoice-preview")
-    .analyze();
-  const found = results.violations
-    .filter((v) => blocking.has(v.impact ?? ""))
-    .map((v) => ({
-      ...v,
-      nodes: v.nodes.filter((n) => !isToolkitFault(v.id, n.html, n.failureSummary ?? "")),
-    }))
-    .filter((v) => v.nodes.length > 0)
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}): ${v.help}\n${v.nodes
-          .slice(0, 5)
-          .map((n) => `    ${n.target.join(" ")} — ${n.failureSummary?.split("\n").join(" ")}`)
-          .join("\n")}`,
-    );
-  expect(found, `axe on ${where}`).toEqual([]);
 }
