@@ -1,9 +1,15 @@
-// Start-up against a floor: a minimal Ionic React app (bench/floor) and Milvoro's language,
-// sign-in and home screens, loaded in turns, each in a fresh browser context at 390x844, at 1x
-// and 4x CPU slow-down. A load counts from navigation start to the first frame painted with a
-// known text of the screen. Prints medians, ranges, the median of the per-round ratios against
+// Start-up against a floor: a minimal Ionic React app in the shape of Ionic's starter
+// (bench/floor: IonApp, IonNav, one IonPage with a header, a button and a list of 20 items, the
+// four style sheets every Ionic app imports, built with this project's Vite settings) and
+// Milvoro's language, sign-in and home screens. Every load has a fresh browser context at
+// 390x844 and runs at the given CPU slow-down; the screens are loaded in turns, each round
+// starting at another one. A load counts from navigation start to the first frame painted with
+// the screen's first text: the floor's title, "Choose language", the sign-in tagline, the
+// dairy's name in the home header. A further round on home taps the first tile as soon as the
+// home screen is painted and times how long that tap waits for its screen to show.
+// Prints medians with their quartiles and range, the median of the per-round ratios against
 // the floor, and the start-up script size.
-// Run: npx tsx bench/startup.ts [--no-build] [--runs 15] [--rates 1,4] [--compare DIR]
+// Run: npx tsx bench/startup.ts [--no-build] [--runs 20] [--rates 4] [--compare DIR] [--no-tap]
 // --compare adds the screens of another build of the app (a copy of dist-bench-startup made
 // before a change) to the same rounds, so a before and after share one run.
 
@@ -12,15 +18,15 @@ import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page as TestPage } from "@playwright/test";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { oneDairy, openApp } from "../tests/support/app.ts";
+import { type Handler, oneDairy, openApp } from "../tests/support/app.ts";
 import { buildApp, chromiumArgs, chromiumPath, median, root, serveDir } from "./support.ts";
 
 const appDir = join(root, "dist-bench-startup");
 const floorDir = join(root, "dist-bench-floor");
 const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
-const runs = Number(option("--runs")) || 15;
-const rates = (option("--rates") ?? "1,4").split(",").map(Number);
+const runs = Math.max(Number(option("--runs")) || 20, 1);
+const rates = (option("--rates") ?? "4").split(",").map(Number);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4233);
 const floorPort = Number(process.env.BENCH_FLOOR_PORT ?? 4234);
 const comparePort = Number(process.env.BENCH_COMPARE_PORT ?? 4235);
@@ -45,64 +51,108 @@ function startupScriptKb(dir: string): { raw: number; gzip: number } {
   return { raw: raw / 1000, gzip: gzip / 1000 };
 }
 
-// In the page: every frame, whether the marker text is in a rendered, visible, non-transparent
-// element; the first frame that has it records the time once that frame's paint is done (a task
-// queued from a frame callback runs after the frame). Times count from navigation start.
-const probe = (marker: string) => `
+/**
+ * In the page: every frame, whether the marker text is in a rendered, visible, non-transparent
+ * element (inside `scope` when given); the first frame that has it records the time once that
+ * frame's paint is done (a task queued from a frame callback runs after the frame). Times count
+ * from navigation start. With `tap`, the element matching it is clicked as soon as the marker
+ * is painted, and the tap's screen is waited for by its own marker.
+ */
+const probe = (marker: string, tap?: { selector: string; marker: string; scope: string }) => `
   (() => {
-    const marker = ${JSON.stringify(marker)};
-    const shown = () => {
+    const shown = (marker, scope) => {
       if (!document.body) return false;
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        if (!n.data.includes(marker)) continue;
-        const el = n.parentElement;
-        if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-          const box = el.getBoundingClientRect();
-          if (box.width > 0 && box.height > 0 && box.top < innerHeight) return true;
+      const roots = scope ? document.querySelectorAll(scope) : [document.body];
+      for (const root of roots) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (!n.data.includes(marker)) continue;
+          const el = n.parentElement;
+          if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+            const box = el.getBoundingClientRect();
+            if (box.width > 0 && box.height > 0 && box.top < innerHeight) return true;
+          }
         }
       }
       return false;
     };
-    const frame = () => {
-      if (shown()) setTimeout(() => { window.__painted = performance.now(); }, 0);
-      else requestAnimationFrame(frame);
+    const when = (marker, scope, then) => {
+      const frame = () => {
+        if (shown(marker, scope)) setTimeout(() => then(performance.now()), 0);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
     };
-    requestAnimationFrame(frame);
+    const tap = ${JSON.stringify(tap ?? null)};
+    when(${JSON.stringify(marker)}, undefined, (t) => {
+      window.__painted = t;
+      if (!tap) return;
+      window.__tapped = performance.now();
+      document.querySelector(tap.selector).click();
+      when(tap.marker, tap.scope, (opened) => { window.__opened = opened; });
+    });
   })();
 `;
 
 interface Screen {
   name: string;
-  /** A text the screen shows once it is drawn. */
+  /** The first text the screen shows once it is drawn. */
   marker: string;
   base: string;
   open: (page: Page) => Promise<unknown>;
+  tap?: { selector: string; marker: string; scope: string };
 }
+
+const homeRoutes: Record<string, Handler> = {
+  "GET /api/v1/farmer/dairies": { json: [oneDairy] },
+  "GET /api/v1/farmer/account": { json: { hasPassword: true } },
+  "GET /api/v1/farmer/notices": { json: [] },
+  "GET /api/v1/farmer/notifications": { json: { unread: 0 } },
+  "GET /api/v1/farmer/periods": { json: [{ start: "2024-04-01", end: "2024-04-15" }] },
+  "GET /api/v1/farmer/collections": { json: { rows: [] } },
+};
 
 /** The app's screens; the API and status hosts are answered by the browser tests' routes. */
 function appScreens(base: string, label = ""): Screen[] {
   const open = (options: Parameters<typeof openApp>[1]) => (page: Page) =>
     openApp(page as unknown as TestPage, options);
-  const home = {
-    lang: "en",
-    token: "bench",
-    dairy: "D1",
-    routes: {
-      "GET /api/v1/farmer/dairies": { json: [oneDairy] },
-      "GET /api/v1/farmer/account": { json: { hasPassword: true } },
-      "GET /api/v1/farmer/notices": { json: [] },
-      "GET /api/v1/farmer/notifications": { json: { unread: 0 } },
-    },
-  };
+  const home = { lang: "en", token: "bench", dairy: "D1", routes: homeRoutes };
   return [
     { name: `${label}language`, marker: "Choose language", base, open: open({}) },
-    { name: `${label}sign-in`, marker: "Mobile Number", base, open: open({ lang: "en" }) },
-    { name: `${label}home`, marker: "Collection Center", base, open: open(home) },
+    {
+      name: `${label}sign-in`,
+      marker: "See your milk, bills and advances",
+      base,
+      open: open({ lang: "en" }),
+    },
+    { name: `${label}home`, marker: oneDairy.dairyNameMr, base, open: open(home) },
   ];
 }
 
-async function loadOnce(browser: Browser, screen: Screen, rate: number): Promise<number> {
+/** Home again, its first tile tapped at once: the wait is from the tap to its screen. */
+function tapScreen(base: string, label = ""): Screen {
+  return {
+    name: `${label}home, first tap`,
+    marker: oneDairy.dairyNameMr,
+    base,
+    open: (page) =>
+      openApp(page as unknown as TestPage, {
+        lang: "en",
+        token: "bench",
+        dairy: "D1",
+        routes: homeRoutes,
+      }),
+    tap: { selector: ".home-tile", marker: "Collection", scope: "ion-title" },
+  };
+}
+
+interface Load {
+  painted: number;
+  /** From the tap to its screen; only for a screen with `tap`. */
+  tapWait?: number;
+}
+
+async function loadOnce(browser: Browser, screen: Screen, rate: number): Promise<Load> {
   const context = await browser.newContext({
     baseURL: screen.base,
     viewport: { width: 390, height: 844 },
@@ -116,16 +166,64 @@ async function loadOnce(browser: Browser, screen: Screen, rate: number): Promise
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    await page.addInitScript({ content: probe(screen.marker) });
+    await page.addInitScript({ content: probe(screen.marker, screen.tap) });
     await screen.open(page);
-    await page.waitForFunction(() => "__painted" in window, null, { polling: 50, timeout: 60_000 });
-    return await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+    const done = screen.tap ? "__opened" : "__painted";
+    await page.waitForFunction((key) => key in window, done, { polling: 50, timeout: 60_000 });
+    return await page.evaluate(() => {
+      const w = window as unknown as { __painted: number; __tapped?: number; __opened?: number };
+      return {
+        painted: w.__painted,
+        tapWait: w.__opened === undefined ? undefined : w.__opened - (w.__tapped ?? 0),
+      };
+    });
   } finally {
     await context.close();
   }
 }
 
+/** The value at fraction q of the sorted values, interpolated. */
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+}
+
 const ms = (v: number) => `${v.toFixed(0)}`.padStart(5);
+const spread = (values: number[], f: (v: number) => string) => {
+  const quartiles = `${f(quantile(values, 0.25))}-${f(quantile(values, 0.75)).trim()}`;
+  const range = `${f(Math.min(...values)).trim()}-${f(Math.max(...values)).trim()}`;
+  return `${f(median(values))}  ${quartiles.padEnd(10)}  ${range}`;
+};
+const ratio = (v: number) => `${v.toFixed(2)}x`;
+
+function report(screens: Screen[], times: Load[][], rate: number): void {
+  console.log(`\nCPU ${rate}x slower, ${runs} rounds, ms from navigation start to painted`);
+  console.log(
+    `${"screen".padEnd(24)}median  quartiles  range        ratio to floor: per round (quartiles), of medians`,
+  );
+  const floor = times[0].map((l) => l.painted);
+  for (const [i, s] of screens.entries()) {
+    const painted = times[i].map((l) => l.painted);
+    let ratioText = "";
+    if (i > 0) {
+      const ratios = painted.map((t, r) => t / floor[r]);
+      ratioText =
+        `   ${ratio(median(ratios))} (${ratio(quantile(ratios, 0.25))}-` +
+        `${ratio(quantile(ratios, 0.75))}), ${ratio(median(painted) / median(floor))}`;
+    }
+    console.log(`${s.name.padEnd(22)}${spread(painted, ms).padEnd(30)}${ratioText}`);
+  }
+  const taps = screens.flatMap((s, i) => (s.tap ? [[s, times[i]] as const] : []));
+  if (taps.length === 0) return;
+  console.log("\nfirst tap on a tile at the first frame: ms from the tap to its screen showing");
+  for (const [s, loads] of taps) {
+    const waits = loads.map((l) => l.tapWait ?? Number.NaN);
+    console.log(`${s.name.padEnd(22)}${spread(waits, ms)}`);
+  }
+}
 
 async function main(): Promise<void> {
   const prebuilt =
@@ -142,13 +240,17 @@ async function main(): Promise<void> {
   });
   const floorScreen: Screen = {
     name: "floor",
-    marker: "Lauren Ruthford",
+    marker: "Inbox",
     base: floor.url,
     open: (page) => page.goto("/"),
   };
   const compare = compareDir ? await serveDir(compareDir, comparePort) : undefined;
   const screens = [floorScreen, ...appScreens(app.url)];
-  if (compare) screens.push(...appScreens(compare.url, "compared "));
+  if (compare) screens.push(...appScreens(compare.url, "before: "));
+  if (!args.includes("--no-tap")) {
+    screens.push(tapScreen(app.url));
+    if (compare) screens.push(tapScreen(compare.url, "before: "));
+  }
   try {
     const appSize = startupScriptKb(appDir);
     const floorSize = startupScriptKb(floorDir);
@@ -158,10 +260,10 @@ async function main(): Promise<void> {
     );
     if (compareDir) {
       const size = startupScriptKb(compareDir);
-      console.log(`compared build: ${size.gzip.toFixed(1)} KB gzip (${size.raw.toFixed(0)} KB)`);
+      console.log(`before: ${size.gzip.toFixed(1)} KB gzip (${size.raw.toFixed(0)} KB)`);
     }
     for (const rate of rates) {
-      const times = screens.map(() => [] as number[]);
+      const times = screens.map(() => [] as Load[]);
       // Warm the browser itself once; that load is not counted.
       for (const s of screens) await loadOnce(browser, s, rate);
       for (let run = 0; run < runs; run += 1) {
@@ -171,22 +273,7 @@ async function main(): Promise<void> {
           times[i].push(await loadOnce(browser, screens[i], rate));
         }
       }
-      console.log(`\nCPU ${rate}x slower, ${runs} loads each, ms from navigation start to painted`);
-      console.log(
-        `${"screen".padEnd(18)} median   min   max   paired ratio to floor (median, range)`,
-      );
-      for (const [i, s] of screens.entries()) {
-        const ratios = times[i].map((t, r) => t / times[0][r]);
-        const ratioText =
-          i === 0
-            ? ""
-            : `   ${median(ratios).toFixed(2)}x  (${Math.min(...ratios).toFixed(2)}` +
-              `-${Math.max(...ratios).toFixed(2)})`;
-        console.log(
-          `${s.name.padEnd(18)} ${ms(median(times[i]))}  ${ms(Math.min(...times[i]))} ` +
-            `${ms(Math.max(...times[i]))}${ratioText}`,
-        );
-      }
+      report(screens, times, rate);
     }
   } finally {
     await browser.close();

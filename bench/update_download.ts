@@ -1,8 +1,9 @@
 // The update package's road on one 64 MiB file served from 127.0.0.1: a plain fetch into
 // nothing, the app's download into a file (files worker, origin-private file system), the
 // app's digest of that file, and `openssl dgst -sha256` of the same bytes. Prints MB/s
-// (10^6 bytes), the ratios, and how much the page's JavaScript heap grew during the download.
-// Run: npx tsx bench/update_download.ts [--no-build] [--runs 3]
+// (10^6 bytes) as medians over the runs, the ratios, and how much the JavaScript heaps of the
+// page and of the files worker grew during the download.
+// Run: npx tsx bench/update_download.ts [--no-build] [--runs 5]
 
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
@@ -11,12 +12,12 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { buildApp, chromiumArgs, chromiumPath, root, serveDir } from "./support.ts";
+import { type CDPSession, chromium } from "playwright-core";
+import { buildApp, chromiumArgs, chromiumPath, median, root, serveDir } from "./support.ts";
 
 const outDir = join(root, "dist-bench-update");
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf("--runs") + 1]) || 3;
+const runs = Number(args[args.indexOf("--runs") + 1]) || 5;
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4253);
 const filePort = Number(process.env.BENCH_FILE_PORT ?? 4254);
 const size = 64 * 1024 * 1024;
@@ -98,7 +99,6 @@ const probe = `
 `;
 
 const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
-const best = (values: number[]) => Math.min(...values);
 const fmt = (v: number, unit: string) => `${v.toFixed(1)} ${unit}`;
 
 function openssl(): number {
@@ -107,6 +107,49 @@ function openssl(): number {
   const took = Number(process.hrtime.bigint() - started) / 1e6;
   if (run.status !== 0) throw new Error(`openssl failed: ${run.stderr}`);
   return took;
+}
+
+/**
+ * The heap of the page's dedicated worker (the files worker), read through the page's DevTools
+ * session: Playwright offers no session of a worker's own, so messages go through the target.
+ */
+async function workerHeap(cdp: CDPSession) {
+  let worker: string | undefined;
+  let nextId = 0;
+  const answers = new Map<number, (result: Record<string, number>) => void>();
+  cdp.on("Target.attachedToTarget", (e) => {
+    if (e.targetInfo.type === "worker") worker = e.sessionId;
+  });
+  cdp.on("Target.receivedMessageFromTarget", (e) => {
+    const message = JSON.parse(e.message) as { id?: number; result?: Record<string, number> };
+    if (message.id !== undefined) answers.get(message.id)?.(message.result ?? {});
+  });
+  await cdp.send("Target.setAutoAttach", {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: false,
+  });
+  const send = (method: string) =>
+    new Promise<Record<string, number>>((done, fail) => {
+      if (worker === undefined) {
+        fail(new Error("the files worker has not started"));
+        return;
+      }
+      nextId += 1;
+      answers.set(nextId, done);
+      const message = JSON.stringify({ id: nextId, method, params: {} });
+      cdp.send("Target.sendMessageToTarget", { sessionId: worker, message }).catch(fail);
+    });
+  return {
+    /** The JavaScript heap in use and the array buffers' memory held outside it. */
+    used: async () => {
+      const usage = await send("Runtime.getHeapUsage");
+      return (usage.usedSize ?? 0) + (usage.backingStorageSize ?? 0);
+    },
+    collect: async () => {
+      await send("HeapProfiler.collectGarbage");
+    },
+  };
 }
 
 async function main(): Promise<void> {
@@ -131,6 +174,7 @@ async function main(): Promise<void> {
   const digestMs: number[] = [];
   const opensslMs: number[] = [];
   const heapGrowth: number[] = [];
+  const workerGrowth: number[] = [];
   try {
     // The page's own update check reads the test hosts; they answer nothing here.
     await context.route(/milvoro\.test/, (route) => route.fulfill({ status: 404, body: "" }));
@@ -144,17 +188,24 @@ async function main(): Promise<void> {
       const { metrics } = await cdp.send("Performance.getMetrics");
       return metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0;
     };
+    const workerHeapOf = await workerHeap(cdp);
+    // The worker starts with the first files request; it is there before the first run.
+    await page.evaluate("window.milvoroFiles.remove('/tmp/bench-none.apk').catch(() => {})");
 
     for (let run = 0; run < runs; run += 1) {
       fetchMs.push(await page.evaluate(`bench.fetch(${JSON.stringify(url)})`));
 
       await cdp.send("HeapProfiler.collectGarbage");
+      await workerHeapOf.collect();
       const before = await heap();
+      const workerBefore = await workerHeapOf.used();
       let peak = before;
+      let workerPeak = workerBefore;
       let sampling = true;
       const sampler = (async () => {
         while (sampling) {
           peak = Math.max(peak, await heap().catch(() => 0));
+          workerPeak = Math.max(workerPeak, await workerHeapOf.used().catch(() => 0));
           await new Promise((r) => setTimeout(r, 25));
         }
       })();
@@ -168,7 +219,9 @@ async function main(): Promise<void> {
       await sampler;
       downloadMs.push(await downloaded);
       peak = Math.max(peak, await heap());
+      workerPeak = Math.max(workerPeak, await workerHeapOf.used());
       heapGrowth.push(peak - before);
+      workerGrowth.push(workerPeak - workerBefore);
 
       const [took, digest] = (await page.evaluate(`bench.digest("/tmp/bench-${run}.apk")`)) as [
         number,
@@ -185,17 +238,21 @@ async function main(): Promise<void> {
     files.close();
   }
 
-  const fetchRate = mbps(size, best(fetchMs));
-  const downloadRate = mbps(size, best(downloadMs));
-  const digestRate = mbps(size, best(digestMs));
-  const opensslRate = mbps(size, best(opensslMs));
+  const fetchRate = mbps(size, median(fetchMs));
+  const downloadRate = mbps(size, median(downloadMs));
+  const digestRate = mbps(size, median(digestMs));
+  const opensslRate = mbps(size, median(opensslMs));
+  const mib = (values: number[]) =>
+    `${(median(values) / 2 ** 20).toFixed(2)} MiB`.padStart(12) +
+    `   worst run ${(Math.max(...values) / 2 ** 20).toFixed(2)} MiB`;
   const lines = [
-    `64 MiB package from 127.0.0.1, best of ${runs} runs (MB = 10^6 bytes):`,
+    `64 MiB package from 127.0.0.1, median of ${runs} runs (MB = 10^6 bytes):`,
     `  plain fetch into nothing     ${fmt(fetchRate, "MB/s").padStart(12)}`,
     `  app download to a file       ${fmt(downloadRate, "MB/s").padStart(12)}   ${(downloadRate / fetchRate).toFixed(2)}x fetch (target 0.70x)`,
     `  app SHA-256 of the file      ${fmt(digestRate, "MB/s").padStart(12)}   ${(digestRate / opensslRate).toFixed(2)}x openssl (target 0.18x)`,
     `  openssl dgst -sha256         ${fmt(opensslRate, "MB/s").padStart(12)}`,
-    `  page heap growth in download ${`${(Math.max(...heapGrowth) / 2 ** 20).toFixed(2)} MiB`.padStart(12)}   worst run (target at most 16 MiB)`,
+    `  page heap growth in download ${mib(heapGrowth)} (target at most 16 MiB)`,
+    `  worker heap growth           ${mib(workerGrowth)} (heap and array buffers)`,
   ];
   process.stdout.write(`${lines.join("\n")}\n`);
 }

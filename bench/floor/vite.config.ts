@@ -1,14 +1,13 @@
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { mergeConfig } from "vite";
+import app from "../../vite.config.ts";
 
-// Builds the benchmark's Ionic floor on its own, with Vite's defaults like a fresh starter.
-export default defineConfig({
+// The floor is built with the app's own Vite settings (plugins, target, tree-shaking of Ionic's
+// components); only its root and output folder differ.
+export default mergeConfig(app, {
   root: fileURLToPath(new URL(".", import.meta.url)),
-  plugins: [react()],
   build: {
     outDir: fileURLToPath(new URL("../../dist-bench-floor", import.meta.url)),
     emptyOutDir: true,
-    target: "es2022",
   },
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readAdvances } from "./advance_screen.tsx";
+import { readAdvances, showAdvance } from "./advance_screen.tsx";
 import { MalformedAnswer } from "./collections.ts";
 
 const advance = (fields: Record<string, unknown>) => ({
@@ -17,7 +17,7 @@ describe("readAdvances", () => {
       rows: [advance({ installments: undefined }), advance({ installments: null })],
       totals: { amount: 10000, balance: 4000 },
     });
-    expect(rows.map((r) => r.instalments)).toEqual([[], []]);
+    expect(rows.map((r) => showAdvance(r).instalments)).toEqual([[], []]);
   });
 
   it.each([
@@ -34,6 +34,7 @@ describe("readAdvances", () => {
 
   it.each([
     ["instalments that are text", { rows: [advance({ installments: "none" })] }],
+    ["an instalment without its amount", { rows: [advance({}), advance({ installments: [{}] })] }],
     ["rows that are an object", { rows: { 0: advance({}) } }],
     ["totals that are a list", { rows: [advance({})], totals: [1, 2] }],
     ["a total that is text", { rows: [advance({})], totals: { amount: "1", balance: 2 } }],

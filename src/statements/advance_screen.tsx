@@ -2,7 +2,7 @@ import "./advance_screen.css";
 import "./statements.css";
 import { IonIcon } from "@ionic/react";
 import { chevronDown, returnDownForward } from "ionicons/icons";
-import { memo, useCallback, useId, useState } from "react";
+import { memo, useCallback, useId, useMemo, useState } from "react";
 import { isJsonObject, type JsonObject, present, textOf } from "../core/json.ts";
 import { tr } from "../i18n/i18n.ts";
 import { Api } from "../server/api.ts";
@@ -26,7 +26,8 @@ interface Advance {
 }
 
 interface Advances {
-  rows: Advance[];
+  /** Checked when the answer arrives; their texts are made only for the cards on show. */
+  rows: JsonObject[];
   totalAmount: string;
   totalBalance: string;
 }
@@ -48,31 +49,42 @@ function totalOf(totals: JsonObject, key: string): string {
   return present(totals[key]) ? amountOf(totals, key, "totals") : "";
 }
 
-function readAdvance(row: unknown, i: number): Advance {
+/** Throws MalformedAnswer when the row cannot be shown; formats nothing. */
+function checkAdvance(row: unknown, i: number): JsonObject {
   const where = `advance ${i + 1}`;
   if (!isJsonObject(row)) throw new MalformedAnswer(`${where} is not an object`);
-  const paid = listField(row, "installments", `${where} `);
+  numberField(row, "amount", where);
+  numberField(row, "balance", where);
+  for (const [j, p] of listField(row, "installments", `${where} `).entries()) {
+    const at = `${where} instalment ${j + 1}`;
+    if (!isJsonObject(p)) throw new MalformedAnswer(`${at} is not an object`);
+    numberField(p, "amount", at);
+  }
+  return row;
+}
+
+/** The texts of one checked advance row. */
+export function showAdvance(row: JsonObject): Advance {
   const closed = row.closed === true ? `   ${tr("(closed)")}` : "";
   return {
     heading: `${tr("Voucher #{n}", { n: textOf(row.voucher) })}  ·  ${dmy(row.date)}`,
     amounts:
-      `${tr("Advance")} ${amountOf(row, "amount", where)}   ·   ` +
-      `${tr("Balance")} ${amountOf(row, "balance", where)}${closed}`,
+      `${tr("Advance")} ${amountOf(row, "amount", "")}   ·   ` +
+      `${tr("Balance")} ${amountOf(row, "balance", "")}${closed}`,
     comment: textOf(row.comment),
-    instalments: paid.map((p: unknown, j): Instalment => {
-      const at = `${where} instalment ${j + 1}`;
-      if (!isJsonObject(p)) throw new MalformedAnswer(`${at} is not an object`);
+    instalments: listField(row, "installments", "").map((p): Instalment => {
+      const paid = p as JsonObject;
       return {
-        line: `${dmy(p.date)}  ·  ${amountOf(p, "amount", at)}`,
-        comment: present(p.comment) ? textOf(p.comment) : undefined,
+        line: `${dmy(paid.date)}  ·  ${amountOf(paid, "amount", "")}`,
+        comment: present(paid.comment) ? textOf(paid.comment) : undefined,
       };
     }),
   };
 }
 
-/** The advances answer as shown texts; throws MalformedAnswer when it cannot be shown. */
+/** The advances answer, every row checked; throws MalformedAnswer when it cannot be shown. */
 export function readAdvances(answer: JsonObject): Advances {
-  const advances = listField(answer, "rows", "").map(readAdvance);
+  const advances = listField(answer, "rows", "").map(checkAdvance);
   if (advances.length === 0) return { rows: [], totalAmount: "", totalBalance: "" };
   // Missing totals leave the bar without values; totals of another type cannot be shown.
   const totals = answer.totals ?? {};
@@ -116,7 +128,7 @@ export function AdvanceScreen() {
  * The cards of a long answer are built only near the visible part, so which ones are open is
  * kept here, by place: a card scrolled far away and back comes back as it was left.
  */
-function AdvanceList({ rows }: { rows: Advance[] }) {
+function AdvanceList({ rows }: { rows: JsonObject[] }) {
   const [open, setOpen] = useState<ReadonlySet<number>>(() => new Set());
   const onToggle = useCallback((i: number) => {
     setOpen((before) => {
@@ -130,15 +142,15 @@ function AdvanceList({ rows }: { rows: Advance[] }) {
       className="statement-list"
       items={rows}
       keyOf={(a) => a}
-      render={(a, i) => (
-        <AdvanceCard advance={a} index={i} expanded={open.has(i)} onToggle={onToggle} />
+      render={(row, i) => (
+        <AdvanceCard row={row} index={i} expanded={open.has(i)} onToggle={onToggle} />
       )}
     />
   );
 }
 
 interface AdvanceCardProps {
-  advance: Advance;
+  row: JsonObject;
   index: number;
   expanded: boolean;
   onToggle: (index: number) => void;
@@ -146,12 +158,13 @@ interface AdvanceCardProps {
 
 // Only the card that opened or closed is drawn again.
 const AdvanceCard = memo(function AdvanceCard({
-  advance,
+  row,
   index,
   expanded,
   onToggle,
 }: AdvanceCardProps) {
   const partId = useId();
+  const advance = useMemo(() => showAdvance(row), [row]);
   return (
     <div className={expanded ? "advance-card expanded" : "advance-card"}>
       <button
