@@ -1,21 +1,22 @@
 import { type ReactElement, useCallback, useEffect, useState } from "react";
 import { ApiError } from "../server/api.ts";
+import { afterFirstFrame, loadIonic, snackLater } from "../ui/ionic_loader.ts";
 import { push } from "../ui/nav.ts";
-import { snack } from "../ui/overlays.tsx";
 
-// The screens home opens come in a chunk of their own (later_screens.ts). In the app it is a
-// local file; the browser build fetches it and can fail to while offline.
+// The screens home opens come in a chunk of their own (later_screens.ts), after the toolkit
+// they are built with. In the app they are local files; the browser build fetches them and
+// can fail to while offline.
 
-export const loadLater = () => import("./later_screens.ts");
+export const loadLater = () => loadIonic().then(() => import("./later_screens.ts"));
 export type Later = Awaited<ReturnType<typeof loadLater>>;
 
 const unreachable = () => new ApiError("Cannot reach the server. Check your internet connection.");
 
-/** Pushes a screen of the later chunk; a chunk that cannot be fetched says so. */
+/** Pushes a screen of the later chunk once the stack is up; a chunk not fetched says so. */
 export function openLater(screen: (later: Later) => ReactElement): void {
-  loadLater().then(
-    (later) => void push(screen(later)),
-    () => snack(unreachable().text, { error: true }),
+  Promise.all([loadLater(), loadIonic().then((ionic) => ionic.whenStackReady())]).then(
+    ([later]) => void push(screen(later)),
+    () => snackLater(unreachable().text, { error: true }),
   );
 }
 
@@ -26,7 +27,7 @@ export interface LaterChunk {
   load: () => void;
 }
 
-/** The later chunk, fetched once the screen using this is drawn and the phone is idle. */
+/** The later chunk, fetched as soon as the screen using this has been drawn. */
 export function useLater(): LaterChunk {
   const [state, setState] = useState<{ module?: Later; error?: unknown }>({});
   const load = useCallback(() => {
@@ -36,14 +37,7 @@ export function useLater(): LaterChunk {
       () => setState({ error: unreachable() }),
     );
   }, []);
-  useEffect(() => {
-    // Parsing the chunk takes a while on a slow phone; it must not hold back the first frames.
-    if (typeof requestIdleCallback === "function") {
-      const idle = requestIdleCallback(load, { timeout: 2000 });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(load, 500);
-    return () => clearTimeout(timer);
-  }, [load]);
+  // Not before the first frame: parsing the chunks takes a while on a slow phone.
+  useEffect(() => afterFirstFrame(load), [load]);
   return { ...state, load };
 }

@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { format } from "date-fns";
 import { closeOutline, constructOutline, megaphoneOutline } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
@@ -13,9 +12,10 @@ import {
   withClosed,
 } from "../server/notices.ts";
 import { ErrorBoundary } from "../ui/error_boundary.tsx";
+import { InlineIcon } from "../ui/inline_icon.tsx";
 import { useMounted } from "../ui/latest_read.ts";
 
-// The strip of platform notices above every screen.
+// The strip of platform notices above every screen, drawn without the toolkit.
 
 const reloadEveryMs = 300_000;
 
@@ -27,10 +27,9 @@ function _bar(notice: PlatformNotice, onClose: () => void) {
       className={`notice-bar ${maintenance ? "notice-maintenance" : "notice-info"}`}
       role="status"
     >
-      <IonIcon
+      <InlineIcon
         icon={maintenance ? constructOutline : megaphoneOutline}
         className="notice-icon"
-        aria-hidden="true"
       />
       <div className="notice-lines">
         {maintenance && (
@@ -56,7 +55,7 @@ function _bar(notice: PlatformNotice, onClose: () => void) {
       </div>
       {!maintenance && (
         <button type="button" className="notice-close" aria-label={tr("Close")} onClick={onClose}>
-          <IonIcon icon={closeOutline} aria-hidden="true" />
+          <InlineIcon icon={closeOutline} />
         </button>
       )}
     </div>

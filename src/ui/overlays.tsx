@@ -29,7 +29,8 @@ let snacks: Promise<void> = Promise.resolve();
 function bottomBar(): HTMLElement | undefined {
   const below = document.elementsFromPoint(window.innerWidth / 2, window.innerHeight - 1);
   for (const element of below) {
-    const footer = element.closest("ion-footer");
+    // The home screen's bottom navigation is drawn without the toolkit, in a plain footer.
+    const footer = element.closest("ion-footer, footer");
     if (footer instanceof HTMLElement && footer.offsetParent !== null) return footer;
   }
   return undefined;
@@ -217,8 +218,4 @@ export function showSpinner(cssClass: string): () => void {
     },
     () => undefined,
   );
-}
-
-if (import.meta.env.VITE_TEST_HOOKS === "1") {
-  Object.assign(window, { milvoroOverlays: { snack, ask } });
 }

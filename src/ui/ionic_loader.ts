@@ -1,0 +1,84 @@
+import { useEffect, useState } from "react";
+import type { DialogButton } from "./overlays.tsx";
+
+// The toolkit is not part of the start-up script: the first screens are drawn without it, and
+// it is fetched once their first frame is on show. Everything that needs it waits here.
+
+export type IonicShell = typeof import("./ionic_shell.tsx");
+
+let shell: IonicShell | undefined;
+let loading: Promise<IonicShell> | undefined;
+
+/** The toolkit, fetched on first use; a failed fetch is tried again by the next use. */
+export function loadIonic(): Promise<IonicShell> {
+  loading ??= import("./ionic_shell.tsx").then(
+    (m) => {
+      shell = m;
+      return m;
+    },
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** Runs `then` once the frame being drawn now has been painted. */
+export function afterFirstFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** The toolkit once it has arrived; the first call's view asks for it after its first frame. */
+export function useIonicShell(): IonicShell | undefined {
+  const [loaded, setLoaded] = useState(shell);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    const stop = afterFirstFrame(() => {
+      loadIonic().then(
+        (m) => {
+          if (live) setLoaded(m);
+        },
+        () => undefined,
+      );
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [loaded]);
+  return loaded;
+}
+
+/** Shows a snack bar once the toolkit is there. */
+export function snackLater(text: string, options: { error?: boolean } = {}): void {
+  loadIonic().then(
+    (m) => m.snack(text, options),
+    () => undefined,
+  );
+}
+
+/** Asks in a dialog once the toolkit is there; `dismissed` when it cannot be fetched. */
+export function askLater<T>(
+  title: string,
+  message: string,
+  buttons: DialogButton<T>[],
+  dismissed: T,
+): Promise<T> {
+  return loadIonic().then(
+    (m) => m.ask(title, message, buttons, dismissed),
+    () => dismissed,
+  );
+}
+
+if (import.meta.env.VITE_TEST_HOOKS === "1") {
+  Object.assign(window, { milvoroOverlays: { snack: snackLater, ask: askLater } });
+}
