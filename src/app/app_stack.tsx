@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from "react";
-import type { IonicShell } from "../ui/ionic_loader.ts";
+import { useIonicShell } from "../ui/ionic_loader.ts";
 
 /**
  * The navigation stack. Its root, the gate, is drawn on a page of its own before the toolkit
@@ -7,14 +7,10 @@ import type { IonicShell } from "../ui/ionic_loader.ts";
  * and shows that page as it would its own root. The root never moves, so nothing typed into it
  * is lost when the toolkit arrives.
  */
-export function AppStack({
-  shell,
-  children,
-}: {
-  shell: IonicShell | undefined;
-  children: ReactNode;
-}) {
+export function AppStack({ children }: { children: ReactNode }) {
   const rootPage = useRef<HTMLDivElement>(null);
+  // Only the stack follows the toolkit's arrival; the root page is not drawn again for it.
+  const shell = useIonicShell();
   return (
     <>
       <div className="ion-page stack-root" ref={rootPage}>

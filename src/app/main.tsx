@@ -13,7 +13,7 @@ import { startPlatform } from "../platform/start.ts";
 import { Api } from "../server/api.ts";
 import { useIsDark } from "../ui/dark_mode.ts";
 import { ErrorBoundary } from "../ui/error_boundary.tsx";
-import { type IonicShell, useIonicShell } from "../ui/ionic_loader.ts";
+import { useIonicAfterFirstFrame } from "../ui/ionic_loader.ts";
 import { startBack } from "../ui/nav.ts";
 import { installRipples } from "../ui/ripple.ts";
 import { appTheme, loadTheme, theme } from "../ui/theme.ts";
@@ -37,10 +37,10 @@ function applyTheme(dark: boolean): void {
   if (animate) setTimeout(() => root.classList.remove("theme-changing"), 250);
 }
 
-function _app(language: string | undefined, shell: IonicShell | undefined) {
+function _app(language: string | undefined) {
   if (language === undefined) return <LanguageScreen />;
   return (
-    <AppStack shell={shell}>
+    <AppStack>
       <Gate />
     </AppStack>
   );
@@ -50,10 +50,12 @@ export function FarmerApp() {
   const language = useObservable(appLang);
   const dark = useIsDark();
   // The toolkit comes after the first frame, for the screens pushed over the first ones.
-  const shell = useIonicShell();
+  useIonicAfterFirstFrame();
   useLayoutEffect(() => applyTheme(dark), [dark]);
   useLayoutEffect(() => {
-    document.documentElement.lang = language === "mr" ? "mr" : "en";
+    // Only a change is written: even the same value makes the browser lay out every text again.
+    const lang = language === "mr" ? "mr" : "en";
+    if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
   }, [language]);
   // The toolkit's root element, drawn before the toolkit defines it; it is upgraded in place.
   return createElement(
@@ -64,7 +66,7 @@ export function FarmerApp() {
         <ErrorBoundary>
           {/* Keyed by the language: a change discards every open screen. */}
           <div className="app-stack" key={language ?? ""}>
-            {_app(language, shell)}
+            {_app(language)}
           </div>
         </ErrorBoundary>
       </NoticeStrip>

@@ -7,7 +7,9 @@ import { push } from "../ui/nav.ts";
 // they are built with. In the app they are local files; the browser build fetches them and
 // can fail to while offline.
 
-export const loadLater = () => loadIonic().then(() => import("./later_screens.ts"));
+// Fetched side by side with the toolkit; the screens are built only once both are in.
+export const loadLater = () =>
+  Promise.all([loadIonic(), import("./later_screens.ts")]).then(([, later]) => later);
 export type Later = Awaited<ReturnType<typeof loadLater>>;
 
 const unreachable = () => new ApiError("Cannot reach the server. Check your internet connection.");

@@ -36,7 +36,18 @@ export function afterFirstFrame(then: () => void): () => void {
   };
 }
 
-/** The toolkit once it has arrived; the first call's view asks for it after its first frame. */
+/** Fetches the toolkit once the view using this has drawn its first frame. */
+export function useIonicAfterFirstFrame(): void {
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        loadIonic().catch(() => undefined);
+      }),
+    [],
+  );
+}
+
+/** The toolkit once it has arrived; until then the view asks for it after its first frame. */
 export function useIonicShell(): IonicShell | undefined {
   const [loaded, setLoaded] = useState(shell);
   useEffect(() => {

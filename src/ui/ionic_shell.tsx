@@ -1,7 +1,17 @@
 import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
 import { IonNav, setupIonicReact } from "@ionic/react";
-import { createContext, type RefObject, useCallback, useContext, useRef } from "react";
+import {
+  createContext,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { createPortal } from "react-dom";
 import { attachNav } from "./nav.ts";
+import { ScreenFrame, Spinner } from "./widgets.tsx";
 
 // The toolkit, loaded once the first screen is drawn: its set-up, the navigation stack for the
 // screens pushed over the first ones, and the overlays.
@@ -86,10 +96,54 @@ const onNav = (el: HTMLIonNavElement | null) => {
   el.addEventListener("ionNavDidChange", () => mine.settle(), { once: true });
 };
 
+const warmFrames = 2;
+
+/**
+ * Draws the frame every pushed screen has once, out of sight, while the phone is idle: the
+ * toolkit's first drawing of its components (their styles, its own code paths) is then done
+ * before the first tap instead of after it. It is drawn in a closed shadow root, so that
+ * nothing looking through the page for screens finds it.
+ */
+function WarmUp() {
+  const [root, setRoot] = useState<ShadowRoot | undefined>(undefined);
+  const [on, setOn] = useState(false);
+  const host = useCallback((el: HTMLDivElement | null) => {
+    if (el && !el.shadowRoot) setRoot(el.attachShadow({ mode: "closed" }));
+  }, []);
+  useEffect(() => {
+    let frames = 0;
+    let frame = 0;
+    const idle = requestIdleCallback(() => setOn(true), { timeout: 1000 });
+    const count = () => {
+      frames += 1;
+      if (frames > warmFrames) setOn(false);
+      else frame = requestAnimationFrame(count);
+    };
+    if (on) frame = requestAnimationFrame(count);
+    return () => {
+      cancelIdleCallback(idle);
+      cancelAnimationFrame(frame);
+    };
+  }, [on]);
+  return (
+    <div className="stack-warm-up" aria-hidden="true" inert ref={host}>
+      {root &&
+        on &&
+        createPortal(
+          <ScreenFrame title="">
+            <Spinner />
+          </ScreenFrame>,
+          root,
+        )}
+    </div>
+  );
+}
+
 /** The navigation stack; `rootPage` is the page of the first screens beneath it. */
 export function StackNav({ rootPage }: { rootPage: RefObject<HTMLElement | null> }) {
   return (
     <RootPage.Provider value={rootPage}>
+      <WarmUp />
       <IonNav ref={onNav} root={rootSlot} />
     </RootPage.Provider>
   );

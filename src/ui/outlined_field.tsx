@@ -59,7 +59,8 @@ export function OutlinedField({
       cancelAnimationFrame(settle);
       settle = requestAnimationFrame(() => field.classList.remove("skip-label-transition"));
     };
-    place();
+    // Measured once the frame's layout is done, not forced during the first render: the label
+    // needs the width only once it floats.
     const observer = new ResizeObserver(place);
     observer.observe(box);
     return () => {
