@@ -21,12 +21,16 @@ export const loadHome = () =>
 // Only for a home chunk that had not arrived with the dairy list: a lazy component suspends at
 // least once, and React holds a revealed fallback back for a moment.
 const LazyHome = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
-// The dairy choice is drawn with the toolkit, so it comes after it.
-const LazyPicker = lazy(() =>
-  loadIonic()
-    .then(() => import("./dairy_picker.tsx"))
-    .then((m) => ({ default: m.DairyPicker })),
-);
+// The dairy choice is drawn with the toolkit: both are fetched while the list is awaited, so the
+// choice is not a lazy component either.
+type PickerModule = typeof import("./dairy_picker.tsx");
+let pickerModule: PickerModule | undefined;
+const loadPicker = () =>
+  Promise.all([loadIonic(), import("./dairy_picker.tsx")]).then(([, m]) => {
+    pickerModule = m;
+    return m;
+  });
+const LazyPicker = lazy(() => loadPicker().then((m) => ({ default: m.DairyPicker })));
 
 /** The dairy list of one revision, and the dairy it opens (none: the farmer picks one). */
 interface Routed {
@@ -71,8 +75,11 @@ export function Gate() {
     const home = loadHome().catch(() => undefined);
     start(async () => {
       const list = await (takeFirstRead("dairies") ?? Api.i.dairies());
-      await home;
-      return { revision, list, chosen: chooseDairy(list, Api.i.dairy) };
+      const chosen = chooseDairy(list, Api.i.dairy);
+      // A failure to fetch either shows when its view renders.
+      if (chosen || list.length === 0) await home;
+      else await loadPicker().catch(() => undefined);
+      return { revision, list, chosen };
     });
   }, [revision, signedIn, start]);
 
@@ -113,9 +120,10 @@ export function Gate() {
     );
   }
   if (!chosen) {
+    const DairyPicker = pickerModule?.DairyPicker ?? LazyPicker;
     return (
       <Suspense fallback={<SpinnerPage />}>
-        <LazyPicker dairies={list} />
+        <DairyPicker dairies={list} />
       </Suspense>
     );
   }

@@ -8,12 +8,15 @@ export type IonicShell = typeof import("./ionic_shell.tsx");
 
 let shell: IonicShell | undefined;
 let loading: Promise<IonicShell> | undefined;
+/** The views waiting for the toolkit, whichever use fetches it. */
+const waiting = new Set<(m: IonicShell) => void>();
 
 /** The toolkit, fetched on first use; a failed fetch is tried again by the next use. */
 export function loadIonic(): Promise<IonicShell> {
   loading ??= import("./ionic_shell.tsx").then(
     (m) => {
       shell = m;
+      for (const arrived of waiting) arrived(m);
       return m;
     },
     (e: unknown) => {
@@ -47,22 +50,20 @@ export function useIonicAfterFirstFrame(): void {
   );
 }
 
-/** The toolkit once it has arrived; until then the view asks for it after its first frame. */
+/**
+ * The toolkit once it has arrived; until then the view asks for it after its first frame. A
+ * fetch that failed (offline in a browser) is tried again by the next use, a tap for one.
+ */
 export function useIonicShell(): IonicShell | undefined {
   const [loaded, setLoaded] = useState(shell);
   useEffect(() => {
     if (loaded) return;
-    let live = true;
+    waiting.add(setLoaded);
     const stop = afterFirstFrame(() => {
-      loadIonic().then(
-        (m) => {
-          if (live) setLoaded(m);
-        },
-        () => undefined,
-      );
+      loadIonic().catch(() => undefined);
     });
     return () => {
-      live = false;
+      waiting.delete(setLoaded);
       stop();
     };
   }, [loaded]);

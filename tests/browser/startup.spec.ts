@@ -259,3 +259,21 @@ test("the reads sent early for a stored dairy no longer listed do not stand for 
     [["dairy", "D2"]],
   ]);
 });
+
+test("a toolkit that could not be fetched is fetched again by a tap on a tile, which opens", async ({
+  page,
+}) => {
+  let refuse = true;
+  let refused = 0;
+  await page.route(toolkitChunk, async (route) => {
+    if (!refuse) return route.continue();
+    refused += 1;
+    return route.abort("internetdisconnected");
+  });
+  await openApp(page, { lang: "en", token: "tok", dairy: oneDairy.dairyId, routes: homeRoutes });
+  await expect(page.locator(".home-dairy-name")).toHaveText(oneDairy.dairyNameMr);
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  refuse = false;
+  await page.locator(".home-tile", { hasText: "Collection" }).click();
+  await expect(page.locator("ion-title", { hasText: "Collection" })).toBeVisible();
+});
