@@ -2,6 +2,9 @@
 // Then what the farmer waits for: the document of one financial year of bills (36) laid out
 // and printed to PDF by Chromium, with no CPU slow-down and at 4x.
 // Run: npx tsx bench/bills_document.ts [--runs 7] [--rates 1,4]
+// Figures on this machine (median of 7, ms; laid out + printed to PDF = together):
+//   CPU 1x: en 693 + 1317 = 2011, mr 564 + 935 = 1490
+//   CPU 4x: en 1330 + 2467 = 3632, mr 1228 + 2389 = 3638
 
 import { performance } from "node:perf_hooks";
 import { chromium } from "playwright-core";

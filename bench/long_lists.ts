@@ -19,8 +19,9 @@ const rowCount = 20_000;
 /**
  * Figures taken on this machine with this script (median of 3 runs; first rows, longest task,
  * in ms), by CPU slow-down. At 1x: before the list screens shared the collection list's
- * windowing and after. At 4x: before the advance screen built its cards only near the view
- * and after. A longest task of 0 means no task took 50 ms or more.
+ * windowing and after. At 4x: before the advance screen formatted only the cards on show and
+ * the first screens were drawn without Ionic, and after. A longest task of 0 means no task took
+ * 50 ms or more. The runs at 4x spread by a fifth from one run of this script to the next.
  */
 type Recorded = Record<string, { before: [number, number]; after: [number, number] }>;
 const recorded: Record<number, Recorded> = {
@@ -31,6 +32,14 @@ const recorded: Record<number, Recorded> = {
     "Dairy list": { before: [42300, 27083], after: [173, 77] },
     Alerts: { before: [11952, 7367], after: [127, 58] },
     "Notice board": { before: [7770, 4381], after: [98, 0] },
+  },
+  4: {
+    "Cattle feeds": { before: [649, 491], after: [638, 502] },
+    Advance: { before: [1232, 1098], after: [525, 365] },
+    Invoice: { before: [731, 495], after: [779, 541] },
+    "Dairy list": { before: [514, 256], after: [496, 195] },
+    Alerts: { before: [353, 125], after: [258, 103] },
+    "Notice board": { before: [281, 150], after: [268, 103] },
   },
 };
 

@@ -13,6 +13,16 @@
 //   [--taps 0,300 | --no-tap]   (ms after home is painted at which the tile is tapped)
 // --compare adds the screens of another build of the app (a copy of dist-bench-startup made
 // before a change) to the same rounds, so a before and after share one run.
+//
+// Figures on this machine, 30 rounds at 4x, before the first screens were drawn without Ionic
+// and after, in one run (--compare); ratios are the median of the per-round ratios, with their
+// quartiles. Runs on a busy machine move the ratios by up to a tenth.
+//   start-up script      219.2 KB gzip  ->  111.4 KB gzip
+//   language             1.02x (0.90-1.10)  ->  0.65x (0.59-0.69)
+//   sign-in              1.27x (1.09-1.40)  ->  0.69x (0.62-0.76)
+//   home                 1.37x (1.24-1.55)  ->  0.91x (0.84-0.98)
+//   tap at once          293 ms  ->  358 ms     (from the tap to its screen, medians)
+//   tap 300 ms later     255 ms  ->  214 ms
 
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";

@@ -4,6 +4,9 @@
 // (10^6 bytes) as medians over the runs, the ratios, and how much the JavaScript heaps of the
 // page and of the files worker grew during the download.
 // Run: npx tsx bench/update_download.ts [--no-build] [--runs 5]
+// Figures on this machine (median of 5): fetch 166.9 MB/s, download 132.3 MB/s (0.79x fetch),
+// SHA-256 172.8 MB/s (0.21x openssl's 831.6), page heap +0.03 MiB (worst 0.04), files
+// worker +19.4 MiB (worst 30.0), nearly all of it the received chunks' buffers.
 
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
