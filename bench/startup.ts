@@ -5,13 +5,24 @@
 // 390x844 and runs at the given CPU slow-down; the screens are loaded in turns, each round
 // starting at another one. A load counts from navigation start to the first frame painted with
 // the screen's first text: the floor's title, "Choose language", the sign-in tagline, the
-// dairy's name in the home header. A further round on home taps the first tile as soon as the
-// home screen is painted and times how long that tap waits for its screen to show.
+// dairy's name in the home header. Further loads of home tap the first tile as soon as the home
+// screen is painted, or a given time later, and time how long that tap waits for its screen.
 // Prints medians with their quartiles and range, the median of the per-round ratios against
 // the floor, and the start-up script size.
-// Run: npx tsx bench/startup.ts [--no-build] [--runs 20] [--rates 4] [--compare DIR] [--no-tap]
+// Run: npx tsx bench/startup.ts [--no-build] [--runs 20] [--rates 4] [--compare DIR]
+//   [--taps 0,300 | --no-tap]   (ms after home is painted at which the tile is tapped)
 // --compare adds the screens of another build of the app (a copy of dist-bench-startup made
 // before a change) to the same rounds, so a before and after share one run.
+//
+// Figures on this machine, 30 rounds at 4x, before the first screens were drawn without Ionic
+// and after, in one run (--compare); ratios are the median of the per-round ratios, with their
+// quartiles. Runs on a busy machine move the ratios by up to a tenth.
+//   start-up script      219.2 KB gzip  ->  111.4 KB gzip
+//   language             1.02x (0.90-1.10)  ->  0.65x (0.59-0.69)
+//   sign-in              1.27x (1.09-1.40)  ->  0.69x (0.62-0.76)
+//   home                 1.37x (1.24-1.55)  ->  0.91x (0.84-0.98)
+//   tap at once          293 ms  ->  358 ms     (from the tap to its screen, medians)
+//   tap 300 ms later     255 ms  ->  214 ms
 
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -39,6 +50,9 @@ const appPort = Number(process.env.BENCH_APP_PORT ?? 4233);
 const floorPort = Number(process.env.BENCH_FLOOR_PORT ?? 4234);
 const comparePort = Number(process.env.BENCH_COMPARE_PORT ?? 4235);
 const compareDir = option("--compare") && resolve(option("--compare") as string);
+const tapDelays = args.includes("--no-tap")
+  ? []
+  : (option("--taps") ?? "0,300").split(",").map(Number);
 
 /** The scripts index.html loads before anything runs: the entry and its preloaded chunks. */
 function startupScriptKb(dir: string): { raw: number; gzip: number } {
@@ -66,7 +80,7 @@ function startupScriptKb(dir: string): { raw: number; gzip: number } {
  * from navigation start. With `tap`, the element matching it is clicked as soon as the marker
  * is painted, and the tap's screen is waited for by its own marker.
  */
-const probe = (marker: string, tap?: { selector: string; marker: string; scope: string }) => `
+const probe = (marker: string, tap?: Tap) => `
   (() => {
     const shown = (marker, scope) => {
       if (!document.body) return false;
@@ -95,12 +109,22 @@ const probe = (marker: string, tap?: { selector: string; marker: string; scope: 
     when(${JSON.stringify(marker)}, undefined, (t) => {
       window.__painted = t;
       if (!tap) return;
-      window.__tapped = performance.now();
-      document.querySelector(tap.selector).click();
-      when(tap.marker, tap.scope, (opened) => { window.__opened = opened; });
+      setTimeout(() => {
+        window.__tapped = performance.now();
+        document.querySelector(tap.selector).click();
+        when(tap.marker, tap.scope, (opened) => { window.__opened = opened; });
+      }, tap.afterMs);
     });
   })();
 `;
+
+interface Tap {
+  selector: string;
+  marker: string;
+  scope: string;
+  /** How long after the screen is painted the tap comes. */
+  afterMs: number;
+}
 
 interface Screen {
   name: string;
@@ -108,7 +132,7 @@ interface Screen {
   marker: string;
   base: string;
   open: (page: Page) => Promise<unknown>;
-  tap?: { selector: string; marker: string; scope: string };
+  tap?: Tap;
 }
 
 const homeRoutes: Record<string, Handler> = {
@@ -137,10 +161,10 @@ function appScreens(base: string, label = ""): Screen[] {
   ];
 }
 
-/** Home again, its first tile tapped at once: the wait is from the tap to its screen. */
-function tapScreen(base: string, label = ""): Screen {
+/** Home again, its first tile tapped `afterMs` after it is painted: the wait is from the tap. */
+function tapScreen(base: string, afterMs: number, label = ""): Screen {
   return {
-    name: `${label}home, first tap`,
+    name: `${label}tap +${afterMs} ms`,
     marker: oneDairy.dairyNameMr,
     base,
     open: (page) =>
@@ -150,7 +174,7 @@ function tapScreen(base: string, label = ""): Screen {
         dairy: "D1",
         routes: homeRoutes,
       }),
-    tap: { selector: ".home-tile", marker: "Collection", scope: "ion-title" },
+    tap: { selector: ".home-tile", marker: "Collection", scope: "ion-title", afterMs },
   };
 }
 
@@ -206,6 +230,8 @@ function report(screens: Screen[], times: Load[][], rate: number): void {
   );
   const floor = times[0].map((l) => l.painted);
   for (const [i, s] of screens.entries()) {
+    // The tapping loads are home again; their painted times are in the home rows' rounds.
+    if (s.tap) continue;
     const painted = times[i].map((l) => l.painted);
     let ratioText = "";
     if (i > 0) {
@@ -218,7 +244,9 @@ function report(screens: Screen[], times: Load[][], rate: number): void {
   }
   const taps = screens.flatMap((s, i) => (s.tap ? [[s, times[i]] as const] : []));
   if (taps.length === 0) return;
-  console.log("\nfirst tap on a tile at the first frame: ms from the tap to its screen showing");
+  console.log(
+    "\nfirst tap on a tile, that long after home is painted: ms from the tap to its screen",
+  );
   for (const [s, loads] of taps) {
     const waits = loads.map((l) => l.tapWait ?? Number.NaN);
     console.log(`${s.name.padEnd(22)}${spread(waits, ms)}`);
@@ -247,9 +275,9 @@ async function main(): Promise<void> {
   const compare = compareDir ? await serveDir(compareDir, comparePort) : undefined;
   const screens = [floorScreen, ...appScreens(app.url)];
   if (compare) screens.push(...appScreens(compare.url, "before: "));
-  if (!args.includes("--no-tap")) {
-    screens.push(tapScreen(app.url));
-    if (compare) screens.push(tapScreen(compare.url, "before: "));
+  for (const afterMs of tapDelays) {
+    screens.push(tapScreen(app.url, afterMs));
+    if (compare) screens.push(tapScreen(compare.url, afterMs, "before: "));
   }
   try {
     const appSize = startupScriptKb(appDir);

@@ -1,14 +1,5 @@
 import "./home_screen.css";
 import {
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import {
   home,
   homeOutline,
   mail,
@@ -24,10 +15,13 @@ import { tr } from "../i18n/i18n.ts";
 import { kindIcons } from "../notices/kind_icons.ts";
 import { Api } from "../server/api.ts";
 import { keptRead } from "../server/kept_reads.ts";
+import { InlineIcon } from "../ui/inline_icon.tsx";
+import { askLater } from "../ui/ionic_loader.ts";
 import { KeptBar, KeptMark, KeptPage } from "../ui/kept_bar.tsx";
 import { settle, useMounted, useSettled } from "../ui/latest_read.ts";
-import { ask, ErrorView, Spinner } from "../ui/widgets.tsx";
+import { CentredSpinner, PlainErrorView, Ripple } from "../ui/plain.tsx";
 import { useUpdateCheck } from "../update/update_dot.ts";
+import { takeFirstRead } from "./first_reads.ts";
 import { type Later, openLater, useLater } from "./later_chunk.ts";
 import { tickerText } from "./ticker.ts";
 import { TickerBar } from "./ticker_bar.tsx";
@@ -64,7 +58,10 @@ interface HomeScreenProps {
   severalDairies: boolean;
 }
 
-/** The chosen dairy's home: the tiles with the notice ticker, and the notice board. */
+/**
+ * The chosen dairy's home: the tiles with the notice ticker, and the notice board. It is drawn
+ * without the toolkit, which arrives after its first frame with the screens the tiles open.
+ */
 export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   const [tab, setTab] = useState<0 | 1>(0);
   const [_notices, setNotices] = useState(notStarted);
@@ -83,7 +80,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
     const run = asked.current;
     let count: number | undefined;
     try {
-      count = unreadOf(await Api.i.notifications());
+      count = unreadOf(await (takeFirstRead("notifications") ?? Api.i.notifications()));
     } catch {
       return; // the badge keeps its last count
     }
@@ -93,7 +90,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   }, [shown]);
 
   const _reloadNotices = useCallback((): Promise<void> => {
-    const next = settle(keptRead("notices", []));
+    const next = settle(takeFirstRead("notices") ?? keptRead("notices", []));
     setNotices(next);
     return next.then(
       () => undefined,
@@ -117,7 +114,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   const _offerPassword = useCallback(async (): Promise<void> => {
     try {
       if (!(await Api.i.shouldOfferPassword()) || !shown.current) return;
-      const yes = await ask(
+      const yes = await askLater(
         tr("Set a password?"),
         tr("Set a password to sign in faster next time with just your mobile number and password."),
         [
@@ -168,17 +165,22 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
         <later.module.NoticeBoard notices={_notices} reload={_reloadNotices} />
       ) : (
         <>
-          <IonHeader className="ion-no-border app-bar">
-            <IonToolbar>
-              <IonTitle>{tr("Notice Board")}</IonTitle>
-            </IonToolbar>
-          </IonHeader>
-          <IonContent>
-            {later.error ? <ErrorView error={later.error} onRetry={later.load} /> : <Spinner />}
-          </IonContent>
+          <header className="plain-app-bar">
+            <div className="plain-app-bar-title">{tr("Notice Board")}</div>
+          </header>
+          <div className="plain-content">
+            <div className="plain-scroll">
+              {later.error ? (
+                <PlainErrorView error={later.error} onRetry={later.load} />
+              ) : (
+                <CentredSpinner />
+              )}
+            </div>
+          </div>
         </>
       )}
-      <IonFooter className="ion-no-border home-footer">
+      {/* Snack bars stand above the bottom navigation, not over it. */}
+      <footer className="home-footer" data-snack-clear="">
         {tab === 0 && <NoticeTicker notices={_notices} reload={_reloadNotices} />}
         <div className="bottom-nav" role="tablist">
           <NavEntry
@@ -196,7 +198,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
             onSelect={() => _select(1)}
           />
         </div>
-      </IonFooter>
+      </footer>
     </KeptPage>
   );
 }
@@ -212,14 +214,14 @@ function TitleButton(props: {
   return (
     <button
       type="button"
-      className="home-icon-button ion-activatable"
+      className="home-icon-button plain-activatable"
       title={props.label}
       aria-label={props.label}
       onClick={props.onClick}
     >
-      <IonIcon icon={props.icon} className={props.iconClass} aria-hidden="true" />
+      <InlineIcon icon={props.icon} className={props.iconClass} />
       {props.children}
-      <IonRippleEffect type="unbounded" />
+      <Ripple unbounded />
     </button>
   );
 }
@@ -236,12 +238,12 @@ function NavEntry(props: {
       type="button"
       role="tab"
       aria-selected={props.selected}
-      className={`bottom-nav-entry ion-activatable${props.selected ? " selected" : ""}`}
+      className={`bottom-nav-entry plain-activatable${props.selected ? " selected" : ""}`}
       onClick={props.onSelect}
     >
-      <IonIcon icon={props.selected ? props.selectedIcon : props.icon} aria-hidden="true" />
+      <InlineIcon icon={props.selected ? props.selectedIcon : props.icon} />
       <span className="bottom-nav-label">{props.label}</span>
-      <IonRippleEffect />
+      <Ripple />
     </button>
   );
 }
@@ -307,7 +309,7 @@ function HomeTab({
           Api.i.revision.value += 1;
         }}
       />
-      <IonHeader className="ion-no-border home-header">
+      <header className="home-header">
         <div className="home-title-row">
           <span className="home-title">Milvoro</span>
           <TitleButton
@@ -342,7 +344,7 @@ function HomeTab({
           </div>
         </div>
         <KeptBar />
-      </IonHeader>
+      </header>
       <div className="home-content">
         <div className="tile-area">
           <h2 className="tile-heading">{tr("Collection Center")}</h2>
@@ -351,12 +353,12 @@ function HomeTab({
               <button
                 type="button"
                 key={label}
-                className="home-tile ion-activatable"
+                className="home-tile plain-activatable"
                 onClick={() => _open(screen)}
               >
-                <IonIcon icon={icon} className="home-tile-icon" aria-hidden="true" />
+                <InlineIcon icon={icon} className="home-tile-icon" />
                 <span className="home-tile-label">{label}</span>
-                <IonRippleEffect />
+                <Ripple />
               </button>
             ))}
           </div>

@@ -1,25 +1,31 @@
 import { type ReactElement, useCallback, useEffect, useState } from "react";
 import { whenIdle } from "../core/when_idle.ts";
 import { ApiError } from "../server/api.ts";
+import { loadIonic, snackLater } from "../ui/ionic_loader.ts";
 import { open } from "../ui/nav.ts";
-import { snack } from "../ui/overlays.tsx";
 
-// The screens home opens come in a chunk of their own (later_screens.ts). In the app it is a
-// local file; the browser build fetches it and can fail to while offline.
+// The screens home opens come in a chunk of their own (later_screens.ts), after the toolkit
+// they are built with. In the app they are local files; the browser build fetches them and
+// can fail to while offline.
 
-export const loadLater = () => import("./later_screens.ts");
+// Fetched side by side with the toolkit; the screens are built only once both are in.
+export const loadLater = () =>
+  Promise.all([loadIonic(), import("./later_screens.ts")]).then(([, later]) => later);
 export type Later = Awaited<ReturnType<typeof loadLater>>;
 
 const unreachable = () => new ApiError("Cannot reach the server. Check your internet connection.");
 
-/** Opens a screen of the later chunk; a chunk that cannot be fetched says so. */
+/** Opens a screen of the later chunk once the stack is up; a chunk not fetched says so. */
 export function openLater(screen: (later: Later) => ReactElement): void {
-  // The fetch of the chunk is part of the opening, so a second tap meanwhile opens nothing.
+  // The fetch of the chunks is part of the opening, so a second tap meanwhile opens nothing.
   const make = () =>
-    loadLater().then(screen, (error: unknown) => {
-      snack(unreachable().text, { error: true });
-      throw error;
-    });
+    Promise.all([loadLater(), loadIonic().then((ionic) => ionic.whenStackReady())]).then(
+      ([later]) => screen(later),
+      (error: unknown) => {
+        snackLater(unreachable().text, { error: true });
+        throw error;
+      },
+    );
   void open(make).catch(() => undefined);
 }
 
@@ -30,7 +36,7 @@ export interface LaterChunk {
   load: () => void;
 }
 
-/** The later chunk, fetched once the screen using this is drawn and the phone is idle. */
+/** The later chunk, fetched as soon as the screen using this has been drawn. */
 export function useLater(): LaterChunk {
   const [state, setState] = useState<{ module?: Later; error?: unknown }>({});
   const load = useCallback(() => {

@@ -90,8 +90,10 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     const root = document.documentElement;
     const element = bars.current;
+    // Without bars the property is left unset (overlays read it as 0): setting it on the
+    // document would make the first frame work out every element's style once more.
     if (!element) {
-      root.style.setProperty("--notice-strip-height", "0px");
+      root.style.removeProperty("--notice-strip-height");
       return;
     }
     const update = () => {
@@ -104,7 +106,7 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
     if (scroller.current) observer.observe(scroller.current);
     return () => {
       observer.disconnect();
-      root.style.setProperty("--notice-strip-height", "0px");
+      root.style.removeProperty("--notice-strip-height");
     };
   }, [hasBars, _measure]);
 

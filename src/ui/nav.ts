@@ -43,6 +43,13 @@ function watchOverlays(): void {
   }
 }
 
+/** Takes the phone's back from start-up on, before the stack has arrived with the toolkit. */
+export function startBack(): void {
+  watchOverlays();
+  if (!stopBack && platform.back) stopBack = platform.back.onBack(goBack);
+  void reportDepth();
+}
+
 export function attachNav(element: HTMLElement | null): void {
   const next = (element as NavElement | null) ?? undefined;
   if (next === navElement) return;

@@ -263,7 +263,3 @@ export function showSpinner(cssClass: string): () => void {
     () => undefined,
   );
 }
-
-if (import.meta.env.VITE_TEST_HOOKS === "1") {
-  Object.assign(window, { milvoroOverlays: { snack, ask } });
-}

@@ -1,0 +1,96 @@
+import { useEffect, useState } from "react";
+import type { DialogButton } from "./overlays.tsx";
+
+// The toolkit is not part of the start-up script: the first screens are drawn without it, and
+// it is fetched once their first frame is on show. Everything that needs it waits here.
+
+export type IonicShell = typeof import("./ionic_shell.tsx");
+
+let shell: IonicShell | undefined;
+let loading: Promise<IonicShell> | undefined;
+/** The views waiting for the toolkit, whichever use fetches it. */
+const waiting = new Set<(m: IonicShell) => void>();
+
+/** The toolkit, fetched on first use; a failed fetch is tried again by the next use. */
+export function loadIonic(): Promise<IonicShell> {
+  loading ??= import("./ionic_shell.tsx").then(
+    (m) => {
+      shell = m;
+      for (const arrived of waiting) arrived(m);
+      return m;
+    },
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** Runs `then` once the frame being drawn now has been painted. */
+export function afterFirstFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Fetches the toolkit once the view using this has drawn its first frame. */
+export function useIonicAfterFirstFrame(): void {
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        loadIonic().catch(() => undefined);
+      }),
+    [],
+  );
+}
+
+/**
+ * The toolkit once it has arrived; until then the view asks for it after its first frame. A
+ * fetch that failed (offline in a browser) is tried again by the next use, a tap for one.
+ */
+export function useIonicShell(): IonicShell | undefined {
+  const [loaded, setLoaded] = useState(shell);
+  useEffect(() => {
+    if (loaded) return;
+    waiting.add(setLoaded);
+    const stop = afterFirstFrame(() => {
+      loadIonic().catch(() => undefined);
+    });
+    return () => {
+      waiting.delete(setLoaded);
+      stop();
+    };
+  }, [loaded]);
+  return loaded;
+}
+
+/** Shows a snack bar once the toolkit is there. */
+export function snackLater(text: string, options: { error?: boolean } = {}): void {
+  loadIonic().then(
+    (m) => m.snack(text, options),
+    () => undefined,
+  );
+}
+
+/** Asks in a dialog once the toolkit is there; `dismissed` when it cannot be fetched. */
+export function askLater<T>(
+  title: string,
+  message: string,
+  buttons: DialogButton<T>[],
+  dismissed: T,
+): Promise<T> {
+  return loadIonic().then(
+    (m) => m.ask(title, message, buttons, dismissed),
+    () => dismissed,
+  );
+}
+
+if (import.meta.env.VITE_TEST_HOOKS === "1") {
+  Object.assign(window, { milvoroOverlays: { snack: snackLater, ask: askLater } });
+}
