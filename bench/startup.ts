@@ -10,7 +10,9 @@
 // Prints medians with their quartiles and range, the median of the per-round ratios against
 // the floor, and the start-up script size.
 // Run: npx tsx bench/startup.ts [--no-build] [--runs 20] [--rates 4] [--compare DIR]
-//   [--taps 0,300 | --no-tap]   (ms after home is painted at which the tile is tapped)
+//   [--taps 0,300] [--taps-at 1500] [--no-tap]
+// --taps: ms after home is painted at which the tile is tapped; --taps-at: ms after navigation
+// start (home painted later is tapped once painted), to tap two builds at one moment.
 // --compare adds the screens of another build of the app (a copy of dist-bench-startup made
 // before a change) to the same rounds, so a before and after share one run.
 //
@@ -50,9 +52,9 @@ const appPort = Number(process.env.BENCH_APP_PORT ?? 4233);
 const floorPort = Number(process.env.BENCH_FLOOR_PORT ?? 4234);
 const comparePort = Number(process.env.BENCH_COMPARE_PORT ?? 4235);
 const compareDir = option("--compare") && resolve(option("--compare") as string);
-const tapDelays = args.includes("--no-tap")
-  ? []
-  : (option("--taps") ?? "0,300").split(",").map(Number);
+const msList = (text: string | undefined) => (text ? text.split(",").map(Number) : []);
+const tapDelays = args.includes("--no-tap") ? [] : msList(option("--taps") ?? "0,300");
+const tapMoments = args.includes("--no-tap") ? [] : msList(option("--taps-at"));
 
 /** The scripts index.html loads before anything runs: the entry and its preloaded chunks. */
 function startupScriptKb(dir: string): { raw: number; gzip: number } {
@@ -78,7 +80,9 @@ function startupScriptKb(dir: string): { raw: number; gzip: number } {
  * element (inside `scope` when given); the first frame that has it records the time once that
  * frame's paint is done (a task queued from a frame callback runs after the frame). Times count
  * from navigation start. With `tap`, the element matching it is clicked as soon as the marker
- * is painted, and the tap's screen is waited for by its own marker.
+ * is painted, and the tap's screen is waited for by its own marker. The times leave the page as
+ * console messages: polling the page for them would run Playwright's own script in it during
+ * the very load being timed.
  */
 const probe = (marker: string, tap?: Tap) => `
   (() => {
@@ -106,14 +110,15 @@ const probe = (marker: string, tap?: Tap) => `
       requestAnimationFrame(frame);
     };
     const tap = ${JSON.stringify(tap ?? null)};
+    const report = (what) => console.debug(JSON.stringify({ milvoroBench: what }));
     when(${JSON.stringify(marker)}, undefined, (t) => {
-      window.__painted = t;
-      if (!tap) return;
+      if (!tap) return report({ painted: t });
+      const wait = tap.sinceLaunch ? Math.max(0, tap.ms - performance.now()) : tap.ms;
       setTimeout(() => {
-        window.__tapped = performance.now();
+        const tapped = performance.now();
         document.querySelector(tap.selector).click();
-        when(tap.marker, tap.scope, (opened) => { window.__opened = opened; });
-      }, tap.afterMs);
+        when(tap.marker, tap.scope, (opened) => report({ painted: t, tapWait: opened - tapped }));
+      }, wait);
     });
   })();
 `;
@@ -122,8 +127,10 @@ interface Tap {
   selector: string;
   marker: string;
   scope: string;
-  /** How long after the screen is painted the tap comes. */
-  afterMs: number;
+  /** How long after the screen is painted the tap comes, or with `sinceLaunch` when. */
+  ms: number;
+  /** `ms` counts from navigation start; a screen painted later is tapped once painted. */
+  sinceLaunch: boolean;
 }
 
 interface Screen {
@@ -161,10 +168,13 @@ function appScreens(base: string, label = ""): Screen[] {
   ];
 }
 
-/** Home again, its first tile tapped `afterMs` after it is painted: the wait is from the tap. */
-function tapScreen(base: string, afterMs: number, label = ""): Screen {
+/**
+ * Home again, its first tile tapped `ms` after it is painted, or with `sinceLaunch` that long
+ * after navigation start (at once when painted later): the wait is from the tap.
+ */
+function tapScreen(base: string, ms: number, sinceLaunch: boolean, label = ""): Screen {
   return {
-    name: `${label}tap +${afterMs} ms`,
+    name: `${label}tap ${sinceLaunch ? "at" : "+"}${ms} ms`,
     marker: oneDairy.dairyNameMr,
     base,
     open: (page) =>
@@ -174,7 +184,7 @@ function tapScreen(base: string, afterMs: number, label = ""): Screen {
         dairy: "D1",
         routes: homeRoutes,
       }),
-    tap: { selector: ".home-tile", marker: "Collection", scope: "ion-title", afterMs },
+    tap: { selector: ".home-tile", marker: "Collection", scope: "ion-title", ms, sinceLaunch },
   };
 }
 
@@ -191,16 +201,12 @@ async function loadOnce(browser: Browser, screen: Screen, rate: number): Promise
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.addInitScript({ content: probe(screen.marker, screen.tap) });
-    await screen.open(page);
-    const done = screen.tap ? "__opened" : "__painted";
-    await page.waitForFunction((key) => key in window, done, { polling: 50, timeout: 60_000 });
-    return await page.evaluate(() => {
-      const w = window as unknown as { __painted: number; __tapped?: number; __opened?: number };
-      return {
-        painted: w.__painted,
-        tapWait: w.__opened === undefined ? undefined : w.__opened - (w.__tapped ?? 0),
-      };
+    const reported = page.waitForEvent("console", {
+      predicate: (m) => m.text().startsWith('{"milvoroBench":'),
+      timeout: 60_000,
     });
+    await screen.open(page);
+    return (JSON.parse((await reported).text()) as { milvoroBench: Load }).milvoroBench;
   } finally {
     await context.close();
   }
@@ -245,7 +251,8 @@ function report(screens: Screen[], times: Load[][], rate: number): void {
   const taps = screens.flatMap((s, i) => (s.tap ? [[s, times[i]] as const] : []));
   if (taps.length === 0) return;
   console.log(
-    "\nfirst tap on a tile, that long after home is painted: ms from the tap to its screen",
+    "\nfirst tap on a tile, +: that long after home is painted, at: that long after navigation" +
+      " start (or once painted): ms from the tap to its screen",
   );
   for (const [s, loads] of taps) {
     const waits = loads.map((l) => l.tapWait ?? Number.NaN);
@@ -275,9 +282,14 @@ async function main(): Promise<void> {
   const compare = compareDir ? await serveDir(compareDir, comparePort) : undefined;
   const screens = [floorScreen, ...appScreens(app.url)];
   if (compare) screens.push(...appScreens(compare.url, "before: "));
-  for (const afterMs of tapDelays) {
-    screens.push(tapScreen(app.url, afterMs));
-    if (compare) screens.push(tapScreen(compare.url, afterMs, "before: "));
+  for (const [list, sinceLaunch] of [
+    [tapDelays, false],
+    [tapMoments, true],
+  ] as const) {
+    for (const ms of list) {
+      screens.push(tapScreen(app.url, ms, sinceLaunch));
+      if (compare) screens.push(tapScreen(compare.url, ms, sinceLaunch, "before: "));
+    }
   }
   try {
     const appSize = startupScriptKb(appDir);

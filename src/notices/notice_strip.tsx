@@ -10,10 +10,18 @@ import {
   withClosed,
 } from "../server/notices.ts";
 import { ErrorBoundary } from "../ui/error_boundary.tsx";
+import { afterFirstFrame } from "../ui/ionic_loader.ts";
 import { useMounted } from "../ui/latest_read.ts";
-import { NoticeBar } from "./notice_bar.tsx";
 
-// The strip of platform notices above every screen.
+// The strip of platform notices above every screen. The bars' own code comes only with notices
+// to show: most starts have none, and the first screen is drawn without it.
+
+type BarModule = typeof import("./notice_bar.tsx");
+let barModule: BarModule | undefined;
+const loadBars = async (): Promise<BarModule> => {
+  barModule ??= await import("./notice_bar.tsx");
+  return barModule;
+};
 
 const reloadEveryMs = 300_000;
 /** Bars are drawn this many at a time as the strip is scrolled: a list may hold thousands. */
@@ -39,6 +47,8 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
       found = await ServerStatus.fromGitHub();
     }
     const keys = (await stored.closedNotices.get().catch(() => undefined)) ?? [];
+    // A bar module that cannot be fetched leaves the strip as it was, until the next load.
+    if (visibleNotices(found, keys).length > 0) await loadBars();
     if (!shown.current) return;
     setNotices(found);
     setClosed(keys);
@@ -46,11 +56,13 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     const load = () => void _load().catch(() => undefined);
-    load();
+    // The first screen's frame goes first; the notices follow it.
+    const stopFirst = afterFirstFrame(load);
     const timer = setInterval(load, reloadEveryMs);
     const stopResume = platform.lifecycle.onResume(load);
     const stopRevision = Api.i.revision.subscribe(load);
     return () => {
+      stopFirst();
       clearInterval(timer);
       stopResume();
       stopRevision();
@@ -84,6 +96,7 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
     }
   }, [visible.length]);
 
+  const Bar = barModule?.NoticeBar;
   const hasBars = visible.length > 0;
   // Overlays read the strip's height so that they open below the bars.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the bars element comes and goes with hasBars.
@@ -115,13 +128,13 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
 
   return (
     <div className={`strip-root ${hasBars ? "has-notices" : ""}`}>
-      {hasBars && (
+      {hasBars && Bar && (
         <div className="notice-bars" ref={bars}>
           <div className="notice-scroller" ref={scroller} onScroll={_measure}>
             {/* A bar that cannot be drawn is left out; the app goes on below. */}
             <ErrorBoundary silent>
               {shownBars.map((n) => (
-                <NoticeBar key={`${n.closeKey}-${n.kind}`} notice={n} onClose={() => _close(n)} />
+                <Bar key={`${n.closeKey}-${n.kind}`} notice={n} onClose={() => _close(n)} />
               ))}
             </ErrorBoundary>
           </div>
