@@ -5,7 +5,7 @@ import { tr } from "../i18n/i18n.ts";
 import { Api, errorText } from "../server/api.ts";
 import { keptRead } from "../server/kept_reads.ts";
 import { LoginScreen } from "../sign_in/login_screen.tsx";
-import { loadIonic } from "../ui/ionic_loader.ts";
+import { loadIonic, ToolkitAfterFirstFrame } from "../ui/ionic_loader.ts";
 import { useLatestRead } from "../ui/latest_read.ts";
 import { CentredSpinner, PlainButton, PlainPage } from "../ui/plain.tsx";
 import { useObservable } from "../ui/use_observable.ts";
@@ -95,6 +95,7 @@ export function Gate() {
   if (state.status === "failed") {
     return (
       <PlainPage contentClass="plain-page">
+        <ToolkitAfterFirstFrame />
         <div className="centred" role="alert">
           <p className="error-text" dir="auto">
             {errorText(state.error)}
@@ -113,6 +114,7 @@ export function Gate() {
   if (list.length === 0) {
     return (
       <PlainPage contentClass="plain-page">
+        <ToolkitAfterFirstFrame />
         <div className="centred">
           <p>{tr("No dairy is linked to this mobile number.")}</p>
           <PlainButton fill="clear" onClick={() => void Api.i.signOut()}>

@@ -1,6 +1,7 @@
 import { languageOutline } from "ionicons/icons";
 import { setLang } from "../i18n/i18n.ts";
 import { InlineIcon } from "../ui/inline_icon.tsx";
+import { useIonicAfterFirstFrame } from "../ui/ionic_loader.ts";
 import { PlainButton, PlainPage } from "../ui/plain.tsx";
 
 // Shown before any language is chosen, so both languages stand side by side untranslated.
@@ -20,6 +21,7 @@ function _option(label: string, code: string) {
 }
 
 export function LanguageScreen() {
+  useIonicAfterFirstFrame();
   return (
     <PlainPage contentClass="plain-page">
       <div className="plain-column language-screen">

@@ -15,7 +15,6 @@ import { Api } from "../server/api.ts";
 import { keepAnswersOfSession } from "../server/kept_reads.ts";
 import { useIsDark } from "../ui/dark_mode.ts";
 import { ErrorBoundary } from "../ui/error_boundary.tsx";
-import { useIonicAfterFirstFrame } from "../ui/ionic_loader.ts";
 import { startBack } from "../ui/nav.ts";
 import { installRipples } from "../ui/ripple.ts";
 import { appTheme, loadTheme, theme } from "../ui/theme.ts";
@@ -51,8 +50,6 @@ function _app(language: string | undefined) {
 export function FarmerApp() {
   const language = useObservable(appLang);
   const dark = useIsDark();
-  // The toolkit comes after the first frame, for the screens pushed over the first ones.
-  useIonicAfterFirstFrame();
   useLayoutEffect(() => applyTheme(dark), [dark]);
   useLayoutEffect(() => {
     // Only a change is written: even the same value makes the browser lay out every text again.

@@ -16,7 +16,7 @@ import { kindIcons } from "../notices/kind_icons.ts";
 import { Api } from "../server/api.ts";
 import { keptRead } from "../server/kept_reads.ts";
 import { InlineIcon } from "../ui/inline_icon.tsx";
-import { askLater } from "../ui/ionic_loader.ts";
+import { askLater, useIonicAfterFirstFrame } from "../ui/ionic_loader.ts";
 import { KeptBar, KeptMark, KeptPage } from "../ui/kept_bar.tsx";
 import { settle, useMounted, useSettled } from "../ui/latest_read.ts";
 import { CentredSpinner, PlainErrorView, Ripple } from "../ui/plain.tsx";
@@ -66,6 +66,8 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   const [tab, setTab] = useState<0 | 1>(0);
   const [_notices, setNotices] = useState(notStarted);
   const [unread, setUnread] = useState(0);
+  // The toolkit, for the screens the tiles open, once home is drawn.
+  useIonicAfterFirstFrame();
   const later = useLater();
   // Set once the update check finds a newer version: the profile icon then carries its dot.
   const [update] = useUpdateCheck();

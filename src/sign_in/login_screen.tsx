@@ -2,6 +2,7 @@ import { waterOutline } from "ionicons/icons";
 import { useState } from "react";
 import { tr } from "../i18n/i18n.ts";
 import { InlineIcon } from "../ui/inline_icon.tsx";
+import { useIonicAfterFirstFrame } from "../ui/ionic_loader.ts";
 import { PlainPage } from "../ui/plain.tsx";
 import { digitsOf, type SignInMode } from "./sign_in.ts";
 import { MobileField, type ModeProps } from "./sign_in_fields.tsx";
@@ -17,6 +18,8 @@ const ways = { password: PasswordSignIn, otp: OtpSignIn, forgot: PasswordReset }
  * form, built afresh on a switch so that its fields and messages start empty.
  */
 export function LoginScreen() {
+  // The toolkit, for what sign-in leads to, comes once this screen is drawn.
+  useIonicAfterFirstFrame();
   const [mode, setMode] = useState<SignInMode>("password");
   const [codeSentFlag, setCodeSent] = useState(false);
   const [hidePassword, setHidePassword] = useState(true);

@@ -39,7 +39,10 @@ export function afterFirstFrame(then: () => void): () => void {
   };
 }
 
-/** Fetches the toolkit once the view using this has drawn its first frame. */
+/**
+ * Fetches the toolkit once the first screen using this has drawn its first frame. The gate's
+ * spinner does not: on a start with a session, home's frame comes first.
+ */
 export function useIonicAfterFirstFrame(): void {
   useEffect(
     () =>
@@ -50,21 +53,25 @@ export function useIonicAfterFirstFrame(): void {
   );
 }
 
+/** The toolkit after the first screen has fetched it for itself. */
+export function ToolkitAfterFirstFrame() {
+  useIonicAfterFirstFrame();
+  return null;
+}
+
 /**
- * The toolkit once it has arrived; until then the view asks for it after its first frame. A
- * fetch that failed (offline in a browser) is tried again by the next use, a tap for one.
+ * The toolkit once it has arrived, whichever use fetched it. A fetch that failed (offline in a
+ * browser) is tried again by the next use, a tap for one.
  */
 export function useIonicShell(): IonicShell | undefined {
   const [loaded, setLoaded] = useState(shell);
   useEffect(() => {
     if (loaded) return;
+    // It may have come between the first render and this effect.
+    if (shell) setLoaded(shell);
     waiting.add(setLoaded);
-    const stop = afterFirstFrame(() => {
-      loadIonic().catch(() => undefined);
-    });
     return () => {
       waiting.delete(setLoaded);
-      stop();
     };
   }, [loaded]);
   return loaded;
