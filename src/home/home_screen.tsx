@@ -22,7 +22,7 @@ import { settle, useMounted, useSettled } from "../ui/latest_read.ts";
 import { CentredSpinner, PlainErrorView, Ripple } from "../ui/plain.tsx";
 import { useUpdateCheck } from "../update/update_dot.ts";
 import { takeFirstRead } from "./first_reads.ts";
-import { type Later, openLater, useLater } from "./later_chunk.ts";
+import { type LaterName, type LaterScreen, openLater, useLater } from "./later_chunk.ts";
 import { tickerText } from "./ticker.ts";
 import { TickerBar } from "./ticker_bar.tsx";
 
@@ -49,9 +49,13 @@ function ReturnWatch({ onReturn, children }: { onReturn: () => void; children: R
   return children;
 }
 
-function _open(screen: (later: Later) => ReactElement): void {
-  openLater(screen);
+function _open<K extends LaterName>(name: K, build: (screen: LaterScreen<K>) => ReactElement) {
+  openLater(name, build);
 }
+
+/** The screens the tiles open; none of them takes inputs. */
+type TileScreen =
+  "CollectionScreen" | "FoodScreen" | "AdvanceScreen" | "InvoiceListScreen" | "DetailsScreen";
 
 interface HomeScreenProps {
   dairy: JsonObject;
@@ -126,7 +130,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
         false,
       );
       await Api.i.markPasswordPromptDone();
-      if (yes && shown.current) _open((m) => <m.ChangePasswordScreen />);
+      if (yes && shown.current) _open("ChangePasswordScreen", (Screen) => <Screen />);
     } catch {
       // Nothing to tell the farmer: the offer comes again with the next home screen.
     }
@@ -141,13 +145,13 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   const _select = (next: 0 | 1) => {
     setTab(next);
     if (next === 1) void _reloadNotices();
-    if (next === 1 && !later.module) later.load();
+    if (next === 1 && !later.board) later.load();
   };
 
   const openAlerts = () =>
-    _open((m) => (
+    _open("AlertsScreen", (Screen) => (
       <ReturnWatch onReturn={() => void _refreshUnread()}>
-        <m.AlertsScreen />
+        <Screen />
       </ReturnWatch>
     ));
 
@@ -160,11 +164,13 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
           onAlerts={openAlerts}
           profileDot={update !== undefined}
           onProfile={() =>
-            _open((m) => <m.ProfileScreen dairy={dairy} severalDairies={severalDairies} />)
+            _open("ProfileScreen", (Screen) => (
+              <Screen dairy={dairy} severalDairies={severalDairies} />
+            ))
           }
         />
-      ) : later.module ? (
-        <later.module.NoticeBoard notices={_notices} reload={_reloadNotices} />
+      ) : later.board ? (
+        <later.board notices={_notices} reload={_reloadNotices} />
       ) : (
         <>
           <header className="plain-app-bar">
@@ -293,12 +299,12 @@ function HomeTab({
     .map(textOf)
     .filter((t) => t !== "")
     .join(", ");
-  const tiles: [string, string, (m: Later) => ReactElement][] = [
-    [tr("Collection"), kindIcons.collection, (m) => <m.CollectionScreen />],
-    [tr("Cattle feeds"), kindIcons.food, (m) => <m.FoodScreen />],
-    [tr("Advance"), kindIcons.advance, (m) => <m.AdvanceScreen />],
-    [tr("Invoice"), kindIcons.invoice, (m) => <m.InvoiceListScreen />],
-    [tr("My Details"), personOutline, (m) => <m.DetailsScreen />],
+  const tiles: [string, string, TileScreen][] = [
+    [tr("Collection"), kindIcons.collection, "CollectionScreen"],
+    [tr("Cattle feeds"), kindIcons.food, "FoodScreen"],
+    [tr("Advance"), kindIcons.advance, "AdvanceScreen"],
+    [tr("Invoice"), kindIcons.invoice, "InvoiceListScreen"],
+    [tr("My Details"), personOutline, "DetailsScreen"],
   ];
   // The header scrolls away with the tiles, so that a short phone under notice bars still
   // shows them.
@@ -356,7 +362,7 @@ function HomeTab({
                 type="button"
                 key={label}
                 className="home-tile plain-activatable"
-                onClick={() => _open(screen)}
+                onClick={() => _open(screen, (Screen) => <Screen />)}
               >
                 <InlineIcon icon={icon} className="home-tile-icon" />
                 <span className="home-tile-label">{label}</span>

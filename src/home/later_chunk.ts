@@ -3,24 +3,33 @@ import { whenIdle } from "../core/when_idle.ts";
 import { ApiError } from "../server/api.ts";
 import { loadIonic, snackLater } from "../ui/ionic_loader.ts";
 import { open } from "../ui/nav.ts";
+import { laterScreens } from "./later_screens.ts";
 
-// The screens home opens come in a chunk of their own (later_screens.ts), after the toolkit
-// they are built with. In the app they are local files; the browser build fetches them and
-// can fail to while offline.
+// The screens home opens come in chunks of their own (later_screens.ts), after the toolkit they
+// are built with. In the app they are local files; the browser build fetches them and can fail
+// to while offline.
 
-// Fetched side by side with the toolkit; the screens are built only once both are in.
-export const loadLater = () =>
-  Promise.all([loadIonic(), import("./later_screens.ts")]).then(([, later]) => later);
-export type Later = Awaited<ReturnType<typeof loadLater>>;
+type Screens = typeof laterScreens;
+export type LaterName = keyof Screens;
+export type LaterScreen<K extends LaterName> = Awaited<ReturnType<Screens[K]>>;
+
+/** One screen's code, fetched side by side with the toolkit; it is built once both are in. */
+export function loadLater<K extends LaterName>(name: K): Promise<LaterScreen<K>> {
+  const screen = laterScreens[name]() as Promise<LaterScreen<K>>;
+  return Promise.all([loadIonic(), screen]).then(([, loaded]) => loaded);
+}
 
 const unreachable = () => new ApiError("Cannot reach the server. Check your internet connection.");
 
-/** Opens a screen of the later chunk once the stack is up; a chunk not fetched says so. */
-export function openLater(screen: (later: Later) => ReactElement): void {
+/** Opens a screen of the later chunks once the stack is up; a chunk not fetched says so. */
+export function openLater<K extends LaterName>(
+  name: K,
+  build: (screen: LaterScreen<K>) => ReactElement,
+): void {
   // The fetch of the chunks is part of the opening, so a second tap meanwhile opens nothing.
   const make = () =>
-    Promise.all([loadLater(), loadIonic().then((ionic) => ionic.whenStackReady())]).then(
-      ([later]) => screen(later),
+    Promise.all([loadLater(name), loadIonic().then((ionic) => ionic.whenStackReady())]).then(
+      ([screen]) => build(screen),
       (error: unknown) => {
         snackLater(unreachable().text, { error: true });
         throw error;
@@ -29,26 +38,46 @@ export function openLater(screen: (later: Later) => ReactElement): void {
   void open(make).catch(() => undefined);
 }
 
-export interface LaterChunk {
-  module?: Later;
+export interface LaterBoard {
+  board?: LaterScreen<"NoticeBoard">;
   error?: unknown;
-  /** Fetches the chunk now, again after a failure. */
+  /** Fetches the notice board now, again after a failure. */
   load: () => void;
 }
 
-/** The later chunk, fetched as soon as the screen using this has been drawn. */
-export function useLater(): LaterChunk {
-  const [state, setState] = useState<{ module?: Later; error?: unknown }>({});
+/** The tiles' screens, in the order they are fetched while the phone is idle. */
+const warmOrder: LaterName[] = [
+  "CollectionScreen",
+  "FoodScreen",
+  "AdvanceScreen",
+  "InvoiceListScreen",
+  "DetailsScreen",
+  "AlertsScreen",
+  "ProfileScreen",
+];
+
+/**
+ * The notice board, fetched once the screen using this is drawn and the phone is idle; the
+ * other screens follow, one idle moment each, so that a later tap finds its screen at hand.
+ */
+export function useLater(): LaterBoard {
+  const [state, setState] = useState<{ board?: LaterScreen<"NoticeBoard">; error?: unknown }>({});
   const load = useCallback(() => {
     setState((s) => (s.error === undefined ? s : {}));
-    loadLater().then(
-      (module) => setState({ module }),
+    loadLater("NoticeBoard").then(
+      (board) => setState({ board }),
       () => setState({ error: unreachable() }),
     );
   }, []);
   useEffect(() => {
-    // Parsing the chunk takes a while on a slow phone; it must not hold back the first frames.
-    return whenIdle(load, 2000);
+    // Parsing the chunks takes a while on a slow phone; it must not hold back the first frames.
+    const stops = [whenIdle(load, 2000)];
+    for (const [i, name] of warmOrder.entries()) {
+      stops.push(whenIdle(() => void loadLater(name).catch(() => undefined), 3000 + 500 * i));
+    }
+    return () => {
+      for (const stop of stops) stop();
+    };
   }, [load]);
   return { ...state, load };
 }

@@ -1,4 +1,6 @@
 import { useEffect, useState } from "react";
+import { flushSync } from "react-dom";
+import { openingUnderWay } from "./nav.ts";
 import type { DialogButton } from "./overlays.tsx";
 
 // The toolkit is not part of the start-up script: the first screens are drawn without it, and
@@ -16,7 +18,12 @@ export function loadIonic(): Promise<IonicShell> {
   loading ??= import("./ionic_shell.tsx").then(
     (m) => {
       shell = m;
-      for (const arrived of waiting) arrived(m);
+      const tell = () => {
+        for (const arrived of waiting) arrived(m);
+      };
+      // A tap waiting for its screen takes the stack at once, not when React next gets to it.
+      if (openingUnderWay()) flushSync(tell);
+      else tell();
       return m;
     },
     (e: unknown) => {

@@ -10,7 +10,7 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
-import { attachNav } from "./nav.ts";
+import { attachNav, openingUnderWay } from "./nav.ts";
 import { ScreenFrame, Spinner } from "./widgets.tsx";
 
 // The toolkit, loaded once the first screen is drawn: its set-up, the navigation stack for the
@@ -107,23 +107,35 @@ const warmFrames = 2;
 function WarmUp() {
   const [root, setRoot] = useState<ShadowRoot | undefined>(undefined);
   const [on, setOn] = useState(false);
+  const warmed = useRef(false);
   const host = useCallback((el: HTMLDivElement | null) => {
     if (el && !el.shadowRoot) setRoot(el.attachShadow({ mode: "closed" }));
   }, []);
   useEffect(() => {
-    let frames = 0;
-    let frame = 0;
-    const idle = requestIdleCallback(() => setOn(true), { timeout: 1000 });
-    const count = () => {
-      frames += 1;
-      if (frames > warmFrames) setOn(false);
-      else frame = requestAnimationFrame(count);
-    };
-    if (on) frame = requestAnimationFrame(count);
-    return () => {
-      cancelIdleCallback(idle);
-      cancelAnimationFrame(frame);
-    };
+    if (warmed.current) return;
+    if (on) {
+      // Drawn for a few frames, then taken away for good.
+      let frames = 0;
+      let frame = 0;
+      const count = () => {
+        frames += 1;
+        if (frames > warmFrames) {
+          warmed.current = true;
+          setOn(false);
+        } else frame = requestAnimationFrame(count);
+      };
+      frame = requestAnimationFrame(count);
+      return () => cancelAnimationFrame(frame);
+    }
+    const idle = requestIdleCallback(
+      () => {
+        // A tap already waiting draws its own screen, which does the same, without this.
+        if (openingUnderWay()) warmed.current = true;
+        else setOn(true);
+      },
+      { timeout: 1000 },
+    );
+    return () => cancelIdleCallback(idle);
   }, [on]);
   return (
     <div className="stack-warm-up" aria-hidden="true" inert ref={host}>

@@ -66,6 +66,9 @@ export function attachNav(element: HTMLElement | null): void {
 
 let opening = false;
 
+/** Whether an opening is under way: a tap is waiting for its screen. */
+export const openingUnderWay = (): boolean => opening;
+
 /**
  * Opens the screen that `make` gives, once nothing else is opening: from the tap until the new
  * screen has slid in, a further open does nothing, so a double tap on a tile, row or button

@@ -4,6 +4,7 @@ import {
   modalController,
   toastController,
 } from "@ionic/core/components";
+import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { brandTeal, errorColour } from "./theme.ts";
@@ -11,10 +12,9 @@ import { brandTeal, errorColour } from "./theme.ts";
 // Snack bars and dialogs are presented through Ionic's controllers, never rendered by React:
 // Ionic removes an overlay's element itself once it is dismissed, and a React-rendered one
 // would then be removed a second time, which throws and takes the whole view with it. Each kind
-// of overlay is defined on its first use: none is needed for the first screen pushed.
+// of overlay but the dialog (which the toolkit's own hooks bring anyway) is fetched on its first
+// use: none is needed for the first screen pushed.
 
-const defineAlert = async () =>
-  (await import("@ionic/core/components/ion-alert.js")).defineCustomElement();
 const defineLoading = async () =>
   (await import("@ionic/core/components/ion-loading.js")).defineCustomElement();
 const defineModal = async () =>
@@ -162,7 +162,7 @@ export function ask<T>(
     };
     openDialog = entry;
     const open = async () => {
-      await defineAlert();
+      defineAlert();
       const created = await alertController.create({
         header: title,
         message,

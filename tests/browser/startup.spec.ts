@@ -72,7 +72,7 @@ test("every Ionic element of the home and the later screens is defined", async (
     },
   });
   await expect(page.locator(".home-tile").first()).toBeVisible();
-  expect(await undefinedIonTags(page)).toEqual([]);
+  await expect.poll(() => undefinedIonTags(page)).toEqual([]);
 
   // Collection: the progress bar while the periods load, then the period bar's drop-down.
   await page.locator(".home-tile", { hasText: "Collection" }).click();
@@ -127,7 +127,9 @@ test("the home screen's code loads while the dairy list is still being asked for
   await expect(page.locator(".home-tile").first()).toBeVisible();
 });
 
-const laterChunk = /\/later_screens-[\w-]+\.js$/;
+// The screens home opens, each in a chunk of its own.
+const laterChunk =
+  /\/(collection|food|advance|invoice_list|details|alerts|profile|change_password)_screen-[\w-]+\.js$|\/notice_screens-[\w-]+\.js$/;
 
 async function openHomeOffline(page: Page) {
   await page.route(laterChunk, (route) => route.abort("internetdisconnected"));
@@ -276,4 +278,25 @@ test("a toolkit that could not be fetched is fetched again by a tap on a tile, w
   refuse = false;
   await page.locator(".home-tile", { hasText: "Collection" }).click();
   await expect(page.locator("ion-title", { hasText: "Collection" })).toBeVisible();
+});
+
+test("tile taps before the toolkit arrives open one screen once it has, and one back leaves it", async ({
+  page,
+}) => {
+  const release = await holdToolkit(page);
+  await openApp(page, { lang: "en", token: "tok", dairy: oneDairy.dairyId, routes: homeRoutes });
+  const collection = page.locator(".home-tile", { hasText: "Collection" });
+  await expect(collection).toBeVisible();
+  await collection.click();
+  await collection.click();
+  await page.locator(".home-tile", { hasText: "Cattle feeds" }).click();
+  expect(await isDefined(page, "ion-app")).toBe(false);
+  release();
+  await expect(page.locator("ion-title").last()).toHaveText("Collection");
+  // The stack's own root stands in for the first screens; one screen came up above it.
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(2);
+  await expect(page.locator("ion-nav > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
+  await page.locator("ion-back-button").last().dispatchEvent("click");
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+  await expect(collection).toBeVisible();
 });
