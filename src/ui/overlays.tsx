@@ -205,7 +205,11 @@ function present(create: () => Promise<Presented>, closed: () => void): () => vo
   };
   const open = async () => {
     const created = await create();
-    if (!wanted) return finish();
+    if (!wanted) {
+      // Closed while it was being made: the toolkit put it in the page already, never shown.
+      created.remove();
+      return finish();
+    }
     overlay = created;
     void created.onDidDismiss().then(finish);
     await created.present();
