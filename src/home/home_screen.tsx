@@ -16,7 +16,7 @@ import { kindIcons } from "../notices/kind_icons.ts";
 import { Api } from "../server/api.ts";
 import { keptRead } from "../server/kept_reads.ts";
 import { InlineIcon } from "../ui/inline_icon.tsx";
-import { askLater, useIonicAfterFirstFrame } from "../ui/ionic_loader.ts";
+import { afterFirstFrame, askLater, useIonicAfterFirstFrame } from "../ui/ionic_loader.ts";
 import { KeptBar, KeptMark, KeptPage } from "../ui/kept_bar.tsx";
 import { settle, useMounted, useSettled } from "../ui/latest_read.ts";
 import { CentredSpinner, PlainErrorView, Ripple } from "../ui/plain.tsx";
@@ -138,8 +138,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
 
   useEffect(() => {
     // After the first frame, so the dialog opens over a drawn home screen.
-    const frame = requestAnimationFrame(() => void _offerPassword());
-    return () => cancelAnimationFrame(frame);
+    return afterFirstFrame(() => void _offerPassword());
   }, [_offerPassword]);
 
   const _select = (next: 0 | 1) => {
