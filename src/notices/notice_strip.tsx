@@ -1,5 +1,6 @@
 import "./notice_strip.css";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { sharedLoad } from "../core/shared_load.ts";
 import { stored } from "../core/stored_keys.ts";
 import { platform } from "../platform/index.ts";
 import { Api } from "../server/api.ts";
@@ -16,12 +17,13 @@ import { useMounted } from "../ui/latest_read.ts";
 // The strip of platform notices above every screen. The bars' own code comes only with notices
 // to show: most starts have none, and the first screen is drawn without it.
 
-type BarModule = typeof import("./notice_bar.tsx");
-let barModule: BarModule | undefined;
-const loadBars = async (): Promise<BarModule> => {
-  barModule ??= await import("./notice_bar.tsx");
-  return barModule;
-};
+let barModule: typeof import("./notice_bar.tsx") | undefined;
+const loadBars = sharedLoad(
+  () => import("./notice_bar.tsx"),
+  (m) => {
+    barModule = m;
+  },
+);
 
 const reloadEveryMs = 300_000;
 /** Bars are drawn this many at a time as the strip is scrolled: a list may hold thousands. */

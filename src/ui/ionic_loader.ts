@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { flushSync } from "react-dom";
+import { sharedLoad } from "../core/shared_load.ts";
 import { openingUnderWay } from "./nav.ts";
 import type { DialogButton } from "./overlays.tsx";
 
@@ -9,30 +10,22 @@ import type { DialogButton } from "./overlays.tsx";
 export type IonicShell = typeof import("./ionic_shell.tsx");
 
 let shell: IonicShell | undefined;
-let loading: Promise<IonicShell> | undefined;
 /** The views waiting for the toolkit, whichever use fetches it. */
 const waiting = new Set<(m: IonicShell) => void>();
 
 /** The toolkit, fetched on first use; a failed fetch is tried again by the next use. */
-export function loadIonic(): Promise<IonicShell> {
-  loading ??= import("./ionic_shell.tsx").then(
-    (m) => {
-      shell = m;
-      const tell = () => {
-        for (const arrived of waiting) arrived(m);
-      };
-      // A tap waiting for its screen takes the stack at once, not when React next gets to it.
-      if (openingUnderWay()) flushSync(tell);
-      else tell();
-      return m;
-    },
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
-}
+export const loadIonic = sharedLoad(
+  () => import("./ionic_shell.tsx"),
+  (m) => {
+    shell = m;
+    const tell = () => {
+      for (const arrived of waiting) arrived(m);
+    };
+    // A tap waiting for its screen takes the stack at once, not when React next gets to it.
+    if (openingUnderWay()) flushSync(tell);
+    else tell();
+  },
+);
 
 /** Runs `then` once the frame being drawn now has been painted. */
 export function afterFirstFrame(then: () => void): () => void {
