@@ -2,7 +2,7 @@ import { type ReactElement, useCallback, useEffect, useState } from "react";
 import { whenIdle } from "../core/when_idle.ts";
 import { ApiError } from "../server/api.ts";
 import { loadIonic, snackLater } from "../ui/ionic_loader.ts";
-import { open } from "../ui/nav.ts";
+import { open, openingUnderWay } from "../ui/nav.ts";
 import { laterScreens } from "./later_screens.ts";
 
 // The screens home opens come in chunks of their own (later_screens.ts), after the toolkit they
@@ -57,6 +57,20 @@ const warmOrder: LaterName[] = [
 ];
 
 /**
+ * Runs `job` at an idle moment when no tap is waiting for its screen: the screen being opened
+ * goes first, and the job waits for the next idle moment after it. Returns what cancels it.
+ */
+function whenIdleAndFree(job: () => void, timeoutMs: number): () => void {
+  let stop = () => {};
+  const attempt = () => {
+    if (openingUnderWay()) stop = whenIdle(attempt, timeoutMs);
+    else job();
+  };
+  stop = whenIdle(attempt, timeoutMs);
+  return () => stop();
+}
+
+/**
  * The notice board, fetched once the screen using this is drawn and the phone is idle; the
  * other screens follow, one idle moment each, so that a later tap finds its screen at hand.
  */
@@ -71,9 +85,10 @@ export function useLater(): LaterBoard {
   }, []);
   useEffect(() => {
     // Parsing the chunks takes a while on a slow phone; it must not hold back the first frames.
-    const stops = [whenIdle(load, 2000)];
+    const stops = [whenIdleAndFree(load, 2000)];
     for (const [i, name] of warmOrder.entries()) {
-      stops.push(whenIdle(() => void loadLater(name).catch(() => undefined), 3000 + 500 * i));
+      const warm = () => void loadLater(name).catch(() => undefined);
+      stops.push(whenIdleAndFree(warm, 3000 + 500 * i));
     }
     return () => {
       for (const stop of stops) stop();
