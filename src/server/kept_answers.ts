@@ -55,8 +55,6 @@ export class KeptAnswers {
     private readonly cap: number = keptCapBytes,
     /** What a write waits for: the answer it keeps is being drawn when it is asked for. */
     private readonly idle: () => Promise<void> = phoneIdle,
-    /** What runs between a write's steps, each of which takes long for a long answer. */
-    private readonly pause: () => Promise<void> = yieldToBrowser,
   ) {}
 
   /**
@@ -71,7 +69,8 @@ export class KeptAnswers {
       // A clear asked for from here on waits behind this write, so it cannot be undone by it.
       await this.idle();
       const text = JSON.stringify({ form: storedForm, savedAt, answer });
-      await this.pause();
+      // Each step takes long for a long answer: each gets a task of its own.
+      await yieldToBrowser();
       const size = bytes(text);
       if (size > this.cap) return;
       const id = answerKey(key);
@@ -84,7 +83,7 @@ export class KeptAnswers {
         total -= r.size;
       }
       const record: AnswerRecord = { farmer: key.farmer, savedAt, size };
-      await this.pause();
+      await yieldToBrowser();
       await store.change([{ key: id, record, text }], removals);
     });
   }
