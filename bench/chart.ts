@@ -51,15 +51,16 @@ function yearOfDeliveries() {
 }
 
 // In the page: each tap's time from the finger's lift (and from the app's handler) to the
-// painted frame that shows its result, and the longest task from the first tap on.
-// A chip's tap redraws the chart in its own task, before the next frame: a task queued from
-// that frame's callback runs once the frame's style, layout and paint are done. The chart
-// itself is made while a frame is being rendered (its size observer reports after layout), so
-// a task queued when its canvas comes runs once that same frame is painted.
+// painted frame that shows its result, and the longest task from the first tap on. A task
+// queued from a frame's callback runs once that frame's style, layout and paint are done.
+// A chip's tap redraws the chart before the next frame. The chart button's tap is done at the
+// end of the first frame after it that has the chart's canvas on show, wherever the chart is
+// made: in the tap's task, in a frame's size observer, or ahead and out of sight.
 const probe = `
   window.taps = [];
   window.longest = 0;
   window.measuring = false;
+  window.ahead = false;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (window.measuring) window.longest = Math.max(window.longest, e.duration);
@@ -67,13 +68,10 @@ const probe = `
   }).observe({ type: "longtask", buffered: false });
   const afterPaint = (then) =>
     requestAnimationFrame(() => setTimeout(() => then(performance.now()), 0));
-  const whenMade = (then) => {
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector(".milk-chart-plot canvas")) return;
-      observer.disconnect();
-      setTimeout(() => then(performance.now()), 0);
-    }).observe(document, { childList: true, subtree: true });
-  };
+  const canvas = () => document.querySelector(".milk-chart-plot canvas");
+  const chartShown = () => canvas()?.checkVisibility({ visibilityProperty: true }) === true;
+  const whenShown = (then) =>
+    afterPaint((t) => (chartShown() ? then(t) : whenShown(then)));
   let lifted;
   document.addEventListener("touchend", (e) => { lifted = e.timeStamp; }, true);
   document.addEventListener("click", () => {
@@ -82,8 +80,11 @@ const probe = `
     lifted = undefined;
     if (!window.measuring) return;
     const done = (t) => window.taps.push([t - start, t - handled]);
-    if (document.querySelector(".milk-chart-plot canvas")) afterPaint(done);
-    else whenMade(done);
+    if (chartShown()) afterPaint(done);
+    else {
+      if (window.taps.length === 0) window.ahead = canvas() !== null;
+      whenShown(done);
+    }
   }, true);
 `;
 
@@ -92,12 +93,15 @@ interface Probed {
   taps: [number, number][];
   longest: number;
   measuring: boolean;
+  /** The chart had been drawn out of sight before its button was tapped. */
+  ahead: boolean;
 }
 
 interface Figures {
   open: [number, number];
   chip: [number, number];
   longest: number;
+  ahead: boolean;
 }
 
 async function measure(browser: Browser, url: string, rate: number, rows: unknown[]) {
@@ -149,7 +153,7 @@ async function measure(browser: Browser, url: string, rate: number, rows: unknow
     if (!label?.startsWith("365 days")) throw new Error(`the chart is not a year: ${label}`);
     return await page.evaluate((): Figures => {
       const w = window as unknown as Probed;
-      return { open: w.taps[0], chip: w.taps[1], longest: w.longest };
+      return { open: w.taps[0], chip: w.taps[1], longest: w.longest, ahead: w.ahead };
     });
   } finally {
     await context.close();
@@ -200,6 +204,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  ${"longest task (0: none of 50 ms)".padEnd(34)}${spread(list.map((f) => f.longest))}`,
+    );
+    console.log(
+      `  chart drawn ahead, out of sight, in ${list.filter((f) => f.ahead).length} of ${list.length}`,
     );
   }
 }
