@@ -2,7 +2,8 @@
 // frame painted with the chart, and from a tap on a chip to the redrawn chart, with the longest
 // task from the first tap on. Rounds alternate the CPU rates (1x and 4x slower), each load in a
 // fresh browser context at 360x780. Prints medians and ranges per rate.
-// Run: npx tsx bench/chart.ts [--no-build] [--runs 7] [--rates 1,4]   (or: npm run bench chart)
+// Run: npx tsx bench/chart.ts [--no-build] [--runs 7] [--rates 1,4] [--hold 100]
+//      (or: npm run bench chart)
 
 import { existsSync } from "node:fs";
 import { join } from "node:path";
@@ -24,6 +25,8 @@ const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 const runs = Number(option("--runs")) || 7;
 const rates = (option("--rates") ?? "1,4").split(",").map(Number);
+/** How long a finger rests on the screen before it lifts, in ms; 0 presses and lifts at once. */
+const hold = Number(option("--hold") ?? 100);
 
 const iso = (d: Date) => d.toISOString().slice(0, 10);
 
@@ -69,7 +72,13 @@ const probe = `
   const afterPaint = (then) =>
     requestAnimationFrame(() => setTimeout(() => then(performance.now()), 0));
   const canvas = () => document.querySelector(".milk-chart-plot canvas");
-  const chartShown = () => canvas()?.checkVisibility({ visibilityProperty: true }) === true;
+  // On show: what a finger at the middle of the canvas would touch belongs to the chart.
+  const chartShown = () => {
+    const box = canvas()?.getBoundingClientRect();
+    if (!box || box.width === 0) return false;
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top?.closest(".milk-chart-plot") != null;
+  };
   const whenShown = (then) =>
     afterPaint((t) => (chartShown() ? then(t) : whenShown(then)));
   let lifted;
@@ -138,13 +147,20 @@ async function measure(browser: Browser, url: string, rate: number, rows: unknow
       w.taps = [];
       w.measuring = true;
     });
-    // Raw touches at the buttons' centres: no locator work in the page while measuring.
-    await page.touchscreen.tap(toggle.x, toggle.y);
+    // Raw touches at the buttons' centres: no locator work in the page while measuring. The
+    // finger rests a moment, as a real one does, so that the work on its press is done before
+    // it lifts.
+    const tap = async ({ x, y }: { x: number; y: number }) => {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      if (hold > 0) await page.waitForTimeout(hold);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+    await tap(toggle);
     await page.waitForFunction(() => (window as unknown as Probed).taps.length > 0, null, {
       polling: 50,
     });
     await page.waitForTimeout(300);
-    await page.touchscreen.tap(morning.x, morning.y);
+    await tap(morning);
     await page.waitForFunction(() => (window as unknown as Probed).taps.length > 1, null, {
       polling: 50,
     });

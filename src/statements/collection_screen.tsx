@@ -192,8 +192,9 @@ interface ViewsProps {
 }
 
 /**
- * The list and the chart in one place. The one not on show stays built, out of sight: the list
- * keeps its scroll place, and the chart is drawn ahead once the phone is idle.
+ * The list and the chart in one place, the one on show covering the other. The other stays
+ * built and painted: the list keeps its scroll place, and the chart, drawn ahead once the phone
+ * is idle, only has to come to the top.
  */
 function Views({ rows, period, hidden, shown, view }: ViewsProps) {
   const chart = useObservable(view) === "chart";
@@ -201,13 +202,21 @@ function Views({ rows, period, hidden, shown, view }: ViewsProps) {
   const listed = useIdleValue(shown, !chart);
   return (
     <div className="collection-views">
-      {(chart || ahead) && <MilkChart rows={rows} period={period} hidden={hidden} shown={chart} />}
-      <DeliveryList items={listed} outOfSight={chart} />
+      <DeliveryList items={listed} covered={chart} />
+      {(chart || ahead) && (
+        <div
+          className={chart ? "collection-view on-top" : "collection-view"}
+          aria-hidden={!chart || undefined}
+        >
+          <MilkChart rows={rows} period={period} hidden={hidden} shown={chart} />
+        </div>
+      )}
     </div>
   );
 }
 
-function DeliveryList({ items, outOfSight }: { items: Delivery[]; outOfSight: boolean }) {
+/** The list; under the chart it stays as it is and is only taken out of what is read out. */
+function DeliveryList({ items, covered }: { items: Delivery[]; covered: boolean }) {
   // Card texts are made once per row, when its card is first built.
   const [cards] = useState(() => new WeakMap<Delivery, CardText>());
   // The same element for the same rows, so that a switch of the view leaves the list alone.
@@ -230,10 +239,13 @@ function DeliveryList({ items, outOfSight }: { items: Delivery[]; outOfSight: bo
     );
   }, [items, cards]);
   return (
-    <div className={outOfSight ? "collection-list out-of-sight" : "collection-list"}>
+    <div
+      className={covered ? "collection-view" : "collection-view on-top"}
+      aria-hidden={covered || undefined}
+    >
       {items.length > 0
         ? list
-        : !outOfSight && (
+        : !covered && (
             <div className="centred statement-empty">{tr("No collections in this period.")}</div>
           )}
     </div>

@@ -107,7 +107,7 @@ export function MilkChart({ rows, period, hidden: chips, shown }: MilkChartProps
     );
   }
   return (
-    <div className={shown ? "milk-chart" : "milk-chart out-of-sight"}>
+    <div className="milk-chart">
       <Legend hidden={hidden} colours={colours} fat={series.summary.fat !== null} />
       <Plot
         series={series}

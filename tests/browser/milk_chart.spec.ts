@@ -75,6 +75,16 @@ async function tapDay(page: Page, index: number, dayCount: number) {
 
 const figures = (page: Page) => page.locator(".milk-chart-day").innerText();
 
+/** Whether a finger at the middle of the first element matching `selector` would touch it. */
+const onTop = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+
 for (const lang of ["en", "mr"] as const) {
   const t = tt(lang);
 
@@ -98,7 +108,13 @@ for (const lang of ["en", "mr"] as const) {
       exact: true,
     });
     await expect(chart).toBeVisible();
-    await expect(page.locator(".statement-card").filter({ visible: true })).toHaveCount(0);
+    // The list stays under the chart: covered, and out of what a screen reader reads.
+    expect(await onTop(page, ".statement-card")).toBe(false);
+    const unread = await page
+      .locator(".statement-card")
+      .first()
+      .evaluate((el) => el.closest('[aria-hidden="true"]') !== null);
+    expect(unread).toBe(true);
     await expect(page.getByRole("button", { name: t("Sort") })).toHaveCount(0);
     await expect(page.locator(".totals-bar .totals-value")).toHaveText([
       "42.00",
@@ -149,7 +165,8 @@ for (const lang of ["en", "mr"] as const) {
 
     await page.getByRole("button", { name: t("Show list"), exact: true }).click();
     await expect(page.locator(".statement-card")).toHaveCount(1);
-    await expect(page.locator(".milk-chart")).toBeHidden();
+    expect(await onTop(page, ".statement-card")).toBe(true);
+    expect(await onTop(page, ".milk-chart-plot")).toBe(false);
     await expect(page.getByRole("img")).toHaveCount(0);
     await expect(page.getByRole("button", { name: t("Sort") })).toBeVisible();
 
