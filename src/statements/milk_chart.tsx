@@ -1,7 +1,7 @@
 import "./milk_chart.css";
 import { IonButton, IonIcon } from "@ionic/react";
 import { barChartOutline, listOutline, moon, sunny } from "ionicons/icons";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type uPlot from "uplot";
 import type { Observable } from "../core/observable.ts";
 import { whenIdle } from "../core/when_idle.ts";
@@ -39,21 +39,22 @@ export function ChartToggle({ view }: { view: Observable<CollectionView> }) {
         slot="icon-only"
         icon={barChartOutline}
         aria-hidden="true"
-        className={chart ? "chart-toggle-off" : undefined}
+        className={chart ? "chart-toggle-icon off" : "chart-toggle-icon"}
       />
       <IonIcon
         slot="icon-only"
         icon={listOutline}
         aria-hidden="true"
-        className={chart ? undefined : "chart-toggle-off"}
+        className={chart ? "chart-toggle-icon" : "chart-toggle-icon off"}
       />
     </IonButton>
   );
 }
 
 /**
- * Whether the chart of these rows may be drawn ahead, out of sight: once the phone has been idle
- * after they came, with their dates read by then. A tap on the chart button then only shows it.
+ * Whether the chart of these rows may be drawn ahead, under the list: once the phone has been
+ * idle after they came, with their dates read by then. A tap on the chart button then only
+ * brings it to the top.
  */
 export function useChartAhead(rows: readonly Delivery[]): boolean {
   const [ready, setReady] = useState<readonly Delivery[] | null>(null);
@@ -75,13 +76,13 @@ interface MilkChartProps {
   rows: readonly Delivery[];
   period: { start: Date; end: Date };
   hidden: ReadonlySet<Category>;
-  /** Whether the chart is on show; out of sight it keeps its place and follows the chips late. */
+  /** Whether the chart is on show; under the list it follows the chips once the phone is idle. */
   shown: boolean;
 }
 
 /** The period's milk per day, with the figures of a tapped day under it. */
 export function MilkChart({ rows, period, hidden: chips, shown }: MilkChartProps) {
-  // Out of sight, a chip's tap redraws the chart once the list has shown its new rows.
+  // Under the list, a chip's tap redraws the chart once the list has shown its new rows.
   const hidden = useIdleValue(chips, shown);
   const series = useMemo(() => daySeries(rows, hidden, period), [rows, hidden, period]);
   const dark = useIsDark();
@@ -142,7 +143,8 @@ interface LegendProps {
   fat: boolean;
 }
 
-function Legend({ hidden, colours, fat }: LegendProps) {
+// Neither the legend nor the plot changes when the chart only comes on show.
+const Legend = memo(function Legend({ hidden, colours, fat }: LegendProps) {
   return (
     <div className="milk-chart-legend" aria-hidden="true">
       {!hidden.has("Morning") && (
@@ -167,7 +169,7 @@ function Legend({ hidden, colours, fat }: LegendProps) {
       )}
     </div>
   );
-}
+});
 
 interface PlotProps {
   series: DaySeries;
@@ -177,7 +179,7 @@ interface PlotProps {
   label: string;
 }
 
-function Plot({ series, colours, selected, onSelect, label }: PlotProps) {
+const Plot = memo(function Plot({ series, colours, selected, onSelect, label }: PlotProps) {
   const box = useRef<HTMLDivElement>(null);
   const plot = useRef<uPlot | null>(null);
   /** The series the plot now draws. */
@@ -233,4 +235,4 @@ function Plot({ series, colours, selected, onSelect, label }: PlotProps) {
   }, [selected]);
 
   return <div ref={box} className="milk-chart-plot" role="img" aria-label={label} />;
-}
+});
