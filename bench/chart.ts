@@ -1,7 +1,8 @@
 // The collection chart for a year: from the tap on the title bar's chart button to the first
 // frame painted with the chart, and from a tap on a chip to the redrawn chart, with the longest
-// task from the first tap on. Rounds alternate the CPU rates (1x and 4x slower), each load in a
-// fresh browser context at 360x780. Prints medians and ranges per rate.
+// task from the first tap on. A tap rests on the screen for 100 ms before it lifts, as a finger's
+// does. Rounds alternate the CPU rates (1x and 4x slower), each load in a fresh browser context
+// at 360x780. Prints medians and ranges per rate.
 // Run: npx tsx bench/chart.ts [--no-build] [--runs 7] [--rates 1,4] [--hold 100]
 //      (or: npm run bench chart)
 
@@ -57,8 +58,9 @@ function yearOfDeliveries() {
 // painted frame that shows its result, and the longest task from the first tap on. A task
 // queued from a frame's callback runs once that frame's style, layout and paint are done.
 // A chip's tap redraws the chart before the next frame. The chart button's tap is done at the
-// end of the first frame after it that has the chart's canvas on show, wherever the chart is
-// made: in the tap's task, in a frame's size observer, or ahead and out of sight.
+// end of the first frame after it that has the chart's canvas on show (on top, where a finger
+// at its middle would touch it), wherever the chart is made: in the tap's task, in a frame's
+// size observer, or ahead and out of sight.
 const probe = `
   window.taps = [];
   window.longest = 0;
