@@ -1,8 +1,10 @@
 // The collection chart for a year: from the tap on the title bar's chart button to the first
 // frame painted with the chart, and from a tap on a chip to the redrawn chart, with the longest
-// task from the first tap on. Rounds alternate the CPU rates (1x and 4x slower), each load in a
-// fresh browser context at 360x780. Prints medians and ranges per rate.
-// Run: npx tsx bench/chart.ts [--no-build] [--runs 7] [--rates 1,4]   (or: npm run bench chart)
+// task from the first tap on. A tap rests on the screen for 100 ms before it lifts, as a finger's
+// does. Rounds alternate the CPU rates (1x and 4x slower), each load in a fresh browser context
+// at 360x780. Prints medians and ranges per rate.
+// Run: npx tsx bench/chart.ts [--no-build] [--runs 7] [--rates 1,4] [--hold 100]
+//      (or: npm run bench chart)
 
 import { existsSync } from "node:fs";
 import { join } from "node:path";
@@ -24,6 +26,8 @@ const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 const runs = Number(option("--runs")) || 7;
 const rates = (option("--rates") ?? "1,4").split(",").map(Number);
+/** How long a finger rests on the screen before it lifts, in ms; 0 presses and lifts at once. */
+const hold = Number(option("--hold") ?? 100);
 
 const iso = (d: Date) => d.toISOString().slice(0, 10);
 
@@ -51,15 +55,17 @@ function yearOfDeliveries() {
 }
 
 // In the page: each tap's time from the finger's lift (and from the app's handler) to the
-// painted frame that shows its result, and the longest task from the first tap on.
-// A chip's tap redraws the chart in its own task, before the next frame: a task queued from
-// that frame's callback runs once the frame's style, layout and paint are done. The chart
-// itself is made while a frame is being rendered (its size observer reports after layout), so
-// a task queued when its canvas comes runs once that same frame is painted.
+// painted frame that shows its result, and the longest task from the first tap on. A task
+// queued from a frame's callback runs once that frame's style, layout and paint are done.
+// A chip's tap redraws the chart before the next frame. The chart button's tap is done at the
+// end of the first frame after it that has the chart's canvas on show (on top, where a finger
+// at its middle would touch it), wherever the chart is made: in the tap's task, in a frame's
+// size observer, or ahead and out of sight.
 const probe = `
   window.taps = [];
   window.longest = 0;
   window.measuring = false;
+  window.ahead = false;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (window.measuring) window.longest = Math.max(window.longest, e.duration);
@@ -67,13 +73,16 @@ const probe = `
   }).observe({ type: "longtask", buffered: false });
   const afterPaint = (then) =>
     requestAnimationFrame(() => setTimeout(() => then(performance.now()), 0));
-  const whenMade = (then) => {
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector(".milk-chart-plot canvas")) return;
-      observer.disconnect();
-      setTimeout(() => then(performance.now()), 0);
-    }).observe(document, { childList: true, subtree: true });
+  const canvas = () => document.querySelector(".milk-chart-plot canvas");
+  // On show: what a finger at the middle of the canvas would touch belongs to the chart.
+  const chartShown = () => {
+    const box = canvas()?.getBoundingClientRect();
+    if (!box || box.width === 0) return false;
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top?.closest(".milk-chart-plot") != null;
   };
+  const whenShown = (then) =>
+    afterPaint((t) => (chartShown() ? then(t) : whenShown(then)));
   let lifted;
   document.addEventListener("touchend", (e) => { lifted = e.timeStamp; }, true);
   document.addEventListener("click", () => {
@@ -82,8 +91,11 @@ const probe = `
     lifted = undefined;
     if (!window.measuring) return;
     const done = (t) => window.taps.push([t - start, t - handled]);
-    if (document.querySelector(".milk-chart-plot canvas")) afterPaint(done);
-    else whenMade(done);
+    if (chartShown()) afterPaint(done);
+    else {
+      if (window.taps.length === 0) window.ahead = canvas() !== null;
+      whenShown(done);
+    }
   }, true);
 `;
 
@@ -92,12 +104,15 @@ interface Probed {
   taps: [number, number][];
   longest: number;
   measuring: boolean;
+  /** The chart had been drawn out of sight before its button was tapped. */
+  ahead: boolean;
 }
 
 interface Figures {
   open: [number, number];
   chip: [number, number];
   longest: number;
+  ahead: boolean;
 }
 
 async function measure(browser: Browser, url: string, rate: number, rows: unknown[]) {
@@ -134,13 +149,20 @@ async function measure(browser: Browser, url: string, rate: number, rows: unknow
       w.taps = [];
       w.measuring = true;
     });
-    // Raw touches at the buttons' centres: no locator work in the page while measuring.
-    await page.touchscreen.tap(toggle.x, toggle.y);
+    // Raw touches at the buttons' centres: no locator work in the page while measuring. The
+    // finger rests a moment, as a real one does, so that the work on its press is done before
+    // it lifts.
+    const tap = async ({ x, y }: { x: number; y: number }) => {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      if (hold > 0) await page.waitForTimeout(hold);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+    await tap(toggle);
     await page.waitForFunction(() => (window as unknown as Probed).taps.length > 0, null, {
       polling: 50,
     });
     await page.waitForTimeout(300);
-    await page.touchscreen.tap(morning.x, morning.y);
+    await tap(morning);
     await page.waitForFunction(() => (window as unknown as Probed).taps.length > 1, null, {
       polling: 50,
     });
@@ -149,7 +171,7 @@ async function measure(browser: Browser, url: string, rate: number, rows: unknow
     if (!label?.startsWith("365 days")) throw new Error(`the chart is not a year: ${label}`);
     return await page.evaluate((): Figures => {
       const w = window as unknown as Probed;
-      return { open: w.taps[0], chip: w.taps[1], longest: w.longest };
+      return { open: w.taps[0], chip: w.taps[1], longest: w.longest, ahead: w.ahead };
     });
   } finally {
     await context.close();
@@ -200,6 +222,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  ${"longest task (0: none of 50 ms)".padEnd(34)}${spread(list.map((f) => f.longest))}`,
+    );
+    console.log(
+      `  chart drawn ahead, out of sight, in ${list.filter((f) => f.ahead).length} of ${list.length}`,
     );
   }
 }

@@ -25,20 +25,30 @@ const rates = (option("--rates") ?? "1,4").split(",").map(Number);
 const rowCount = 20_000;
 
 /**
- * Figures taken on this machine with this script (median of 3 runs; first rows, longest task,
- * in ms), by CPU slow-down. At 1x: before the list screens shared the collection list's
- * windowing and after. At 4x: before the advance screen built its cards only near the view
- * and after. A longest task of 0 means no task took 50 ms or more.
+ * Figures taken on this machine with this script (first rows, longest task, in ms; the median of
+ * three rounds' medians, each round of 3 or 5 runs, taken while other benches ran here too), by
+ * CPU slow-down: before the answers were checked in slices with the browser's turn between them,
+ * the feed cards were formatted only on show, the bills were put in years once and the kept
+ * answer was written in idle time, and after. A longest task of 0 means no task took 50 ms or
+ * more. The dairy list's longest task is the first drawing of the dairy choice, not its answer.
  */
 type Recorded = Record<string, { before: [number, number]; after: [number, number] }>;
 const recorded: Record<number, Recorded> = {
   1: {
-    "Cattle feeds": { before: [3452, 2310], after: [189, 148] },
-    Advance: { before: [7898, 6082], after: [437, 395] },
-    Invoice: { before: [18126, 9197], after: [240, 152] },
-    "Dairy list": { before: [42300, 27083], after: [173, 77] },
-    Alerts: { before: [11952, 7367], after: [127, 58] },
-    "Notice board": { before: [7770, 4381], after: [98, 0] },
+    "Cattle feeds": { before: [137, 111], after: [57, 0] },
+    Advance: { before: [139, 105], after: [110, 0] },
+    Invoice: { before: [181, 93], after: [108, 0] },
+    "Dairy list": { before: [126, 63], after: [100, 0] },
+    Alerts: { before: [85, 0], after: [59, 0] },
+    "Notice board": { before: [68, 0], after: [63, 0] },
+  },
+  4: {
+    "Cattle feeds": { before: [563, 352], after: [215, 57] },
+    Advance: { before: [586, 448], after: [387, 133] },
+    Invoice: { before: [721, 376], after: [361, 116] },
+    "Dairy list": { before: [533, 264], after: [517, 241] },
+    Alerts: { before: [319, 162], after: [273, 126] },
+    "Notice board": { before: [284, 143], after: [231, 120] },
   },
 };
 

@@ -13,23 +13,29 @@ import { WindowedList } from "../ui/windowed_list.tsx";
 import { InvoiceDetailScreen } from "./invoice_bill_screen.tsx";
 import { billMoney, billNumber } from "./invoice_document.ts";
 import { billPeriod } from "./invoice_parts.tsx";
-import { type BillSummary, yearChoice, yearSpan } from "./invoice_years.ts";
+import {
+  type BillSummary,
+  type BillYears,
+  readBillYears,
+  yearChoice,
+  yearSpan,
+} from "./invoice_years.ts";
 
 // The list of bills, one financial year at a time.
 
 export function InvoiceListScreen() {
   return (
     <ScreenFrame title={tr("Invoice")} contentClass="invoice-list-content">
-      <Loader load={() => keptRead("invoices", [])}>
+      <Loader load={() => keptRead("invoices", [], readBillYears)}>
         {(bills) => <InvoiceListBody bills={bills} />}
       </Loader>
     </ScreenFrame>
   );
 }
 
-export function InvoiceListBody({ bills }: { bills: readonly BillSummary[] }) {
+export function InvoiceListBody({ bills }: { bills: BillYears }) {
   const [picked, setPicked] = useState<number | undefined>(undefined);
-  // Reading every start is the costly part of a long list; done once per pick.
+  // Every start was read once, as the answer arrived; a pick only looks its year up.
   const choice = useMemo(() => yearChoice(bills, picked), [bills, picked]);
   if (choice.shown === undefined) {
     return <div className="centred">{tr("No bills yet.")}</div>;

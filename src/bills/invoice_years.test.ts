@@ -5,6 +5,8 @@ import {
   type BillSummary,
   billStart,
   billsOfYear,
+  billYears,
+  readBillYears,
   yearChoice,
   yearOf,
   yearSpan,
@@ -85,11 +87,13 @@ describe("the year choice", () => {
       shownIds: [],
     },
     { name: "no bills", bills: [], picked: undefined, years: [], shown: undefined, shownIds: [] },
-  ])("$name", ({ bills, picked, years, shown, shownIds }) => {
-    const choice = yearChoice(bills, picked, duringFy2024);
-    expect(choice.years).toEqual(years);
-    expect(choice.shown).toBe(shown);
-    expect(ids(choice.bills)).toEqual(shownIds);
+  ])("$name", async ({ bills, picked, years, shown, shownIds }) => {
+    for (const byYear of [billYears(bills), await readBillYears(bills)]) {
+      const choice = yearChoice(byYear, picked, duringFy2024);
+      expect(choice.years).toEqual(years);
+      expect(choice.shown).toBe(shown);
+      expect(ids(choice.bills)).toEqual(shownIds);
+    }
   });
 
   it("lists a year's bills by start, newest first, leaving out the unreadable", () => {
@@ -108,5 +112,20 @@ describe("the year choice", () => {
   it("keeps two bills with the same start", () => {
     const shown = ids(billsOfYear([bill("x", "2024-05-01"), bill("y", "2024-05-01")], 2024));
     expect(shown.sort()).toEqual(["x", "y"]);
+  });
+});
+
+describe("readBillYears", () => {
+  it("keeps bills of one start in the server's order, between the other starts", async () => {
+    const bills = [
+      bill("a1", "2024-05-01"),
+      bill("b", "2024-06-01"),
+      bill("a2", "2024-05-01"),
+      bill("old", "2023-05-01"),
+      bill("a3", "2024-05-01"),
+    ];
+    const read = await readBillYears(bills);
+    expect(read.years).toEqual([2024, 2023]);
+    expect(ids(read.byYear.get(2024) ?? [])).toEqual(["b", "a1", "a2", "a3"]);
   });
 });

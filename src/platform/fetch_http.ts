@@ -1,4 +1,8 @@
+import { yieldToBrowser } from "./browser_turn.ts";
 import { type Http, HttpFailure, type HttpRequest, type HttpResponse } from "./types.ts";
+
+/** How long a body is read before the browser gets its turn, in ms. */
+const readTurnMs = 8;
 
 export function withQuery(url: string, query: Record<string, string> | undefined): string {
   if (!query || Object.keys(query).length === 0) return url;
@@ -27,11 +31,17 @@ async function readBody(
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let text = "";
+  // Chunks already at hand are read without a task between them: a long body is read in turns.
+  let turn = performance.now();
   for (;;) {
     arm(receiveTimeoutMs);
     const { done, value } = await reader.read();
     if (done) break;
     text += decoder.decode(value, { stream: true });
+    if (performance.now() - turn >= readTurnMs) {
+      await yieldToBrowser();
+      turn = performance.now();
+    }
   }
   return text + decoder.decode();
 }

@@ -12,13 +12,14 @@ const base: AnswerKey = {
 const key = (more: Partial<AnswerKey> = {}): AnswerKey => ({ ...base, ...more });
 const always = () => true;
 
-function setUp(cap?: number) {
+function setUp(cap?: number, idle?: () => Promise<void>) {
   const mem = memoryAnswers();
   let clock = 1000;
   const kept = new KeptAnswers(
     () => mem.store,
     () => clock,
     cap,
+    idle,
   );
   return {
     mem,
@@ -110,6 +111,21 @@ describe("KeptAnswers", () => {
     const write = kept.keep(key(), { rows: [] }, always);
     const clear = kept.keepOnly(undefined);
     await Promise.all([write, clear]);
+    expect(mem.texts.size).toBe(0);
+  });
+
+  it("writes in idle time; a read or a clear asked for meanwhile waits for the write", async () => {
+    let idle!: () => void;
+    const { kept, mem } = setUp(undefined, () => new Promise((done) => (idle = done)));
+    const write = kept.keep(key(), { rows: [1] }, always);
+    const found = kept.find(key());
+    const clear = kept.keepOnly(undefined);
+    await new Promise((done) => setTimeout(done, 10));
+    expect(mem.texts.size).toBe(0);
+    idle();
+    await write;
+    expect((await found)?.answer).toEqual({ rows: [1] });
+    await clear;
     expect(mem.texts.size).toBe(0);
   });
 

@@ -1,4 +1,6 @@
+import { whenIdle } from "../core/when_idle.ts";
 import type { AnswerRecord, AnswerStore } from "../platform/answer_store.ts";
+import { yieldToBrowser } from "../platform/browser_turn.ts";
 
 // The last good answer of each read, kept on the phone for when the server cannot be reached.
 
@@ -30,6 +32,15 @@ export interface KeptAnswer {
 
 const bytes = (text: string) => new TextEncoder().encode(text).length;
 
+/** The longest an answer waits for an idle moment before it is written all the same, in ms. */
+const idleWaitMs = 2000;
+
+/** Resolves when the phone is idle; where it cannot tell, on the next task. */
+const phoneIdle = () =>
+  new Promise<void>((resolve) => {
+    whenIdle(resolve, idleWaitMs, 0);
+  });
+
 /**
  * The kept answers over one store. Every operation waits for the ones before it, so a clear
  * that has been asked for is never undone by a write that was under way. A store that fails
@@ -42,17 +53,24 @@ export class KeptAnswers {
     private readonly store: () => AnswerStore | undefined,
     private readonly now: () => number = () => Date.now(),
     private readonly cap: number = keptCapBytes,
+    /** What a write waits for: the answer it keeps is being drawn when it is asked for. */
+    private readonly idle: () => Promise<void> = phoneIdle,
   ) {}
 
   /**
    * Keeps `answer` in place of the key's last one, making room by dropping the oldest. `current`
    * is asked when the write's turn comes: an answer of a session that has ended is not kept.
+   * The write takes its turn in the queue at once but does its work in idle time, a step a task.
    */
   keep(key: AnswerKey, answer: unknown, current: () => boolean): Promise<void> {
     const savedAt = this.now();
     return this.turn(async (store) => {
       if (!current()) return;
+      // A clear asked for from here on waits behind this write, so it cannot be undone by it.
+      await this.idle();
       const text = JSON.stringify({ form: storedForm, savedAt, answer });
+      // Each step takes long for a long answer: each gets a task of its own.
+      await yieldToBrowser();
       const size = bytes(text);
       if (size > this.cap) return;
       const id = answerKey(key);
@@ -65,6 +83,7 @@ export class KeptAnswers {
         total -= r.size;
       }
       const record: AnswerRecord = { farmer: key.farmer, savedAt, size };
+      await yieldToBrowser();
       await store.change([{ key: id, record, text }], removals);
     });
   }

@@ -25,6 +25,8 @@ const reads = {
 export type KeptOp = keyof typeof reads;
 type Args<K extends KeptOp> = Parameters<Api[K]>;
 type AnswerOf<K extends KeptOp> = Awaited<ReturnType<Api[K]>>;
+/** Takes the server's answer as the screen shows it; a long one may be checked in slices. */
+type Decode<K extends KeptOp, T> = (answer: AnswerOf<K>) => T | Promise<T>;
 
 let store: AnswerStore | undefined;
 let storeChosen = false;
@@ -92,12 +94,12 @@ export function keptRead<K extends KeptOp>(op: K, args: Args<K>): Promise<Answer
 export function keptRead<K extends KeptOp, T extends object>(
   op: K,
   args: Args<K>,
-  decode: (answer: AnswerOf<K>) => T,
+  decode: Decode<K, T>,
 ): Promise<T>;
 export async function keptRead<K extends KeptOp, T extends object>(
   op: K,
   args: Args<K>,
-  decode: (answer: AnswerOf<K>) => T = (answer) => answer as unknown as T,
+  decode: Decode<K, T> = (answer) => answer as unknown as T,
 ): Promise<T> {
   const api = Api.i;
   const key = keyOf(api, op, args);
@@ -109,7 +111,7 @@ export async function keptRead<K extends KeptOp, T extends object>(
     if (!(e instanceof ServerUnreachable)) throw e;
     return served(key, op, decode, e);
   }
-  const value = decode(answer);
+  const value = await decode(answer);
   void keptAnswers.keep(key, answer, () => sameFarmer(api, key));
   return value;
 }
@@ -119,14 +121,14 @@ const sameFarmer = (api: Api, key: AnswerKey) => api.signedIn && api.mobile === 
 async function served<K extends KeptOp, T extends object>(
   key: AnswerKey,
   op: K,
-  decode: (answer: AnswerOf<K>) => T,
+  decode: Decode<K, T>,
   failure: ServerUnreachable,
 ): Promise<T> {
   const kept = await keptAnswers.find(key);
   if (!kept || !sameFarmer(Api.i, key)) throw failure;
   let value: T;
   try {
-    value = decode(ofKind(op, kept.answer) as AnswerOf<K>);
+    value = await decode(ofKind(op, kept.answer) as AnswerOf<K>);
   } catch {
     // Kept by an earlier version of the app, say, in a form this one cannot show.
     void keptAnswers.drop(key);

@@ -4,6 +4,7 @@ import { IonIcon } from "@ionic/react";
 import { chevronDown, returnDownForward } from "ionicons/icons";
 import { memo, useCallback, useId, useMemo, useState } from "react";
 import { isJsonObject, type JsonObject, present, textOf } from "../core/json.ts";
+import { mapInSlices } from "../core/slices.ts";
 import { tr } from "../i18n/i18n.ts";
 import { keptRead } from "../server/kept_reads.ts";
 import { dmy, Loader, money, ScreenFrame, TotalsBar } from "../ui/widgets.tsx";
@@ -84,9 +85,9 @@ export function showAdvance(row: JsonObject): Advance {
   };
 }
 
-/** The advances answer, every row checked; throws MalformedAnswer when it cannot be shown. */
-export function readAdvances(answer: JsonObject): Advances {
-  const advances = listField(answer, "rows", "").map(checkAdvance);
+/** The advances answer, every row checked; rejects with MalformedAnswer when it cannot be shown. */
+export async function readAdvances(answer: JsonObject): Promise<Advances> {
+  const advances = await mapInSlices(listField(answer, "rows", ""), checkAdvance);
   if (advances.length === 0) return { rows: [], totalAmount: "", totalBalance: "" };
   // Missing totals leave the bar without values; totals of another type cannot be shown.
   const totals = answer.totals ?? {};

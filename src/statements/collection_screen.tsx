@@ -6,6 +6,7 @@ import { memo, useMemo, useState } from "react";
 import { Observable } from "../core/observable.ts";
 import { tr } from "../i18n/i18n.ts";
 import { keptRead } from "../server/kept_reads.ts";
+import { useIdleValue } from "../ui/use_idle_value.ts";
 import { useObservable } from "../ui/use_observable.ts";
 import { ScreenFrame, StatementCard, TotalsBar } from "../ui/widgets.tsx";
 import { WindowedList } from "../ui/windowed_list.tsx";
@@ -18,7 +19,7 @@ import {
   readDeliveries,
   selectDeliveries,
 } from "./collections.ts";
-import { ChartToggle, type CollectionView, MilkChart, useChartWarmUp } from "./milk_chart.tsx";
+import { ChartToggle, type CollectionView, MilkChart, useChartAhead } from "./milk_chart.tsx";
 import { PeriodBar } from "./period_bar.tsx";
 import { PeriodReadState, usePeriodRead } from "./period_statement.tsx";
 
@@ -97,7 +98,7 @@ const noAnswer: Collections = { rows: [], period: { start: new Date(0), end: new
 interface DeliveriesProps {
   rows: Delivery[];
   period: Collections["period"];
-  /** Which answer the rows come from; a new one starts its list afresh at the top. */
+  /** Which answer the rows come from; a new one starts its list and chart afresh. */
   answer: number;
   filters: Observable<Filters>;
   view: Observable<CollectionView>;
@@ -105,8 +106,6 @@ interface DeliveriesProps {
 
 function Deliveries({ rows, period, answer, filters, view }: DeliveriesProps) {
   const { hidden, serverOrder } = useObservable(filters);
-  const chart = useObservable(view) === "chart";
-  useChartWarmUp(rows);
   const onToggle = (category: Category) => {
     const next = new Set(hidden);
     if (next.has(category)) next.delete(category);
@@ -115,16 +114,6 @@ function Deliveries({ rows, period, answer, filters, view }: DeliveriesProps) {
   };
   const onSort = () => {
     filters.value = { hidden, serverOrder: !serverOrder };
-  };
-  // Card texts are made once per row, when its card is first built.
-  const [cards] = useState(() => new WeakMap<Delivery, CardText>());
-  const cardOf = (d: Delivery) => {
-    let card = cards.get(d);
-    if (!card) {
-      card = deliveryCard(d);
-      cards.set(d, card);
-    }
-    return card;
   };
   const shown = useMemo(
     () => selectDeliveries(rows, hidden, serverOrder),
@@ -147,6 +136,7 @@ function Deliveries({ rows, period, answer, filters, view }: DeliveriesProps) {
     );
   };
 
+  // A switch between the list and the chart rebuilds only the parts that read the view.
   return (
     <>
       <div className="filter-row">
@@ -155,32 +145,9 @@ function Deliveries({ rows, period, answer, filters, view }: DeliveriesProps) {
           {_chip("Evening", moon)}
           {_chip("Cow", paw)}
         </div>
-        {/* The chart draws the days in order; the order flag is the list's alone. */}
-        {!chart && (
-          <button
-            type="button"
-            className="sort-button"
-            title={tr("Sort")}
-            aria-label={tr("Sort")}
-            onClick={onSort}
-          >
-            <IonIcon icon={serverOrder ? arrowDown : arrowUp} aria-hidden="true" />
-          </button>
-        )}
+        <SortButton view={view} serverOrder={serverOrder} onSort={onSort} />
       </div>
-      {chart ? (
-        <MilkChart key={answer} rows={rows} period={period} hidden={hidden} />
-      ) : shown.length > 0 ? (
-        <WindowedList
-          key={answer}
-          className="statement-list"
-          items={shown}
-          keyOf={(d) => d.index}
-          render={(d) => <DeliveryCard morning={d.shift === "Morning"} card={cardOf(d)} />}
-        />
-      ) : (
-        <div className="centred statement-empty">{tr("No collections in this period.")}</div>
-      )}
+      <Views key={answer} rows={rows} period={period} hidden={hidden} shown={shown} view={view} />
       <TotalsBar
         colour={brandTeal}
         pairs={[
@@ -190,6 +157,98 @@ function Deliveries({ rows, period, answer, filters, view }: DeliveriesProps) {
         ]}
       />
     </>
+  );
+}
+
+interface SortButtonProps {
+  view: Observable<CollectionView>;
+  serverOrder: boolean;
+  onSort: () => void;
+}
+
+// The chart draws the days in order; the order flag is the list's alone.
+function SortButton({ view, serverOrder, onSort }: SortButtonProps) {
+  if (useObservable(view) === "chart") return null;
+  return (
+    <button
+      type="button"
+      className="sort-button"
+      title={tr("Sort")}
+      aria-label={tr("Sort")}
+      onClick={onSort}
+    >
+      <IonIcon icon={serverOrder ? arrowDown : arrowUp} aria-hidden="true" />
+    </button>
+  );
+}
+
+interface ViewsProps {
+  rows: Delivery[];
+  period: Collections["period"];
+  hidden: ReadonlySet<Category>;
+  /** The deliveries the chips leave, in the list's order. */
+  shown: Delivery[];
+  view: Observable<CollectionView>;
+}
+
+/**
+ * The list and the chart in one place, the one on show covering the other. The other stays
+ * built and painted: the list keeps its scroll place, and the chart, drawn ahead once the phone
+ * is idle, only has to come to the top.
+ */
+function Views({ rows, period, hidden, shown, view }: ViewsProps) {
+  const chart = useObservable(view) === "chart";
+  const ahead = useChartAhead(rows);
+  const listed = useIdleValue(shown, !chart);
+  return (
+    <div className="collection-views">
+      <DeliveryList items={listed} covered={chart} />
+      {(chart || ahead) && (
+        <div
+          className={chart ? "collection-view on-top" : "collection-view"}
+          aria-hidden={!chart || undefined}
+        >
+          <MilkChart rows={rows} period={period} hidden={hidden} shown={chart} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The list; under the chart it stays as it is and is only taken out of what is read out. */
+function DeliveryList({ items, covered }: { items: Delivery[]; covered: boolean }) {
+  // Card texts are made once per row, when its card is first built.
+  const [cards] = useState(() => new WeakMap<Delivery, CardText>());
+  // The same element for the same rows, so that a switch of the view leaves the list alone.
+  const list = useMemo(() => {
+    const cardOf = (d: Delivery) => {
+      let card = cards.get(d);
+      if (!card) {
+        card = deliveryCard(d);
+        cards.set(d, card);
+      }
+      return card;
+    };
+    return (
+      <WindowedList
+        className="statement-list"
+        items={items}
+        keyOf={(d) => d.index}
+        render={(d) => <DeliveryCard morning={d.shift === "Morning"} card={cardOf(d)} />}
+      />
+    );
+  }, [items, cards]);
+  return (
+    <div
+      className={covered ? "collection-view" : "collection-view on-top"}
+      aria-hidden={covered || undefined}
+    >
+      {items.length > 0
+        ? list
+        : !covered && (
+            <div className="centred statement-empty">{tr("No collections in this period.")}</div>
+          )}
+    </div>
   );
 }
 

@@ -1,11 +1,12 @@
 import "./milk_chart.css";
 import { IonButton, IonIcon } from "@ionic/react";
 import { barChartOutline, listOutline, moon, sunny } from "ionicons/icons";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type uPlot from "uplot";
 import type { Observable } from "../core/observable.ts";
 import { whenIdle } from "../core/when_idle.ts";
 import { tr } from "../i18n/i18n.ts";
+import { useIdleValue } from "../ui/use_idle_value.ts";
 import { useObservable } from "../ui/use_observable.ts";
 import { InlineIcon, useIsDark } from "../ui/widgets.tsx";
 import type { Category, Delivery } from "./collections.ts";
@@ -17,60 +18,72 @@ import {
   dayText,
   readDeliveryDays,
 } from "./milk_chart_data.ts";
-import {
-  type ChartColours,
-  chartColours,
-  createPlot,
-  plotData,
-  warmPlot,
-} from "./milk_chart_plot.ts";
+import { type ChartColours, chartColours, createPlot, plotData } from "./milk_chart_plot.ts";
 
 export type CollectionView = "list" | "chart";
 
 /** The title bar's button between the delivery list and the chart. */
 export function ChartToggle({ view }: { view: Observable<CollectionView> }) {
-  const shown = useObservable(view);
-  const label = shown === "chart" ? tr("Show list") : tr("Show chart");
+  const chart = useObservable(view) === "chart";
+  const label = chart ? tr("Show list") : tr("Show chart");
+  // Both icons are built with the button; a tap only swaps the one on show.
   return (
     <IonButton
       aria-label={label}
       title={label}
       onClick={() => {
-        view.value = shown === "chart" ? "list" : "chart";
+        view.value = chart ? "list" : "chart";
       }}
     >
       <IonIcon
         slot="icon-only"
-        icon={shown === "chart" ? listOutline : barChartOutline}
+        icon={barChartOutline}
         aria-hidden="true"
+        className={chart ? "chart-toggle-icon off" : "chart-toggle-icon"}
+      />
+      <IonIcon
+        slot="icon-only"
+        icon={listOutline}
+        aria-hidden="true"
+        className={chart ? "chart-toggle-icon" : "chart-toggle-icon off"}
       />
     </IonButton>
   );
 }
 
 /**
- * Readies the chart while the phone is idle after an answer has come: its deliveries' dates are
- * read, and uPlot's code is run once.
+ * Whether the chart of these rows may be drawn ahead, under the list: once the phone has been
+ * idle after they came, with their dates read by then. A tap on the chart button then only
+ * brings it to the top.
  */
-export function useChartWarmUp(rows: readonly Delivery[]): void {
+export function useChartAhead(rows: readonly Delivery[]): boolean {
+  const [ready, setReady] = useState<readonly Delivery[] | null>(null);
   useEffect(() => {
     if (rows.length === 0) return;
-    const warm = () => {
-      readDeliveryDays(rows);
-      warmPlot();
-    };
-    return whenIdle(warm, 3000, 1000);
+    return whenIdle(
+      () => {
+        readDeliveryDays(rows);
+        setReady(rows);
+      },
+      3000,
+      1000,
+    );
   }, [rows]);
+  return ready === rows;
 }
 
 interface MilkChartProps {
   rows: readonly Delivery[];
   period: { start: Date; end: Date };
   hidden: ReadonlySet<Category>;
+  /** Whether the chart is on show; under the list it follows the chips once the phone is idle. */
+  shown: boolean;
 }
 
 /** The period's milk per day, with the figures of a tapped day under it. */
-export function MilkChart({ rows, period, hidden }: MilkChartProps) {
+export function MilkChart({ rows, period, hidden: chips, shown }: MilkChartProps) {
+  // Under the list, a chip's tap redraws the chart once the list has shown its new rows.
+  const hidden = useIdleValue(chips, shown);
   const series = useMemo(() => daySeries(rows, hidden, period), [rows, hidden, period]);
   const dark = useIsDark();
   const colours = useMemo(() => chartColours(dark), [dark]);
@@ -85,6 +98,8 @@ export function MilkChart({ rows, period, hidden }: MilkChartProps) {
     ) : null;
 
   if (series.summary.days === 0) {
+    // Nothing to draw ahead; the list's own empty text is the one on show.
+    if (!shown) return null;
     return (
       <div className="centred statement-empty">
         {tr("No collections in this period.")}
@@ -128,7 +143,8 @@ interface LegendProps {
   fat: boolean;
 }
 
-function Legend({ hidden, colours, fat }: LegendProps) {
+// Neither the legend nor the plot changes when the chart only comes on show.
+const Legend = memo(function Legend({ hidden, colours, fat }: LegendProps) {
   return (
     <div className="milk-chart-legend" aria-hidden="true">
       {!hidden.has("Morning") && (
@@ -153,7 +169,7 @@ function Legend({ hidden, colours, fat }: LegendProps) {
       )}
     </div>
   );
-}
+});
 
 interface PlotProps {
   series: DaySeries;
@@ -163,7 +179,7 @@ interface PlotProps {
   label: string;
 }
 
-function Plot({ series, colours, selected, onSelect, label }: PlotProps) {
+const Plot = memo(function Plot({ series, colours, selected, onSelect, label }: PlotProps) {
   const box = useRef<HTMLDivElement>(null);
   const plot = useRef<uPlot | null>(null);
   /** The series the plot now draws. */
@@ -219,4 +235,4 @@ function Plot({ series, colours, selected, onSelect, label }: PlotProps) {
   }, [selected]);
 
   return <div ref={box} className="milk-chart-plot" role="img" aria-label={label} />;
-}
+});

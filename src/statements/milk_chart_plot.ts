@@ -4,6 +4,7 @@ import { plainFixed } from "../core/format.ts";
 import { tr } from "../i18n/i18n.ts";
 import { scheme } from "../ui/theme.ts";
 import { dayTickLabel, dayTicks } from "./milk_chart_axis.ts";
+import { outlinedBars } from "./milk_chart_bars.ts";
 import type { DaySeries } from "./milk_chart_data.ts";
 
 // The collection chart drawn by uPlot: a bar per day of the litres, the morning's stacked under
@@ -82,7 +83,7 @@ export function createPlot(
   const font = `12px ${fontFamily}`;
   const labelFont = `13px ${fontFamily}`;
   let monthly = false;
-  const bars = uPlot.paths.bars?.({ size: [0.78, 28], align: 0 });
+  const bars = outlinedBars({ size: [0.78, 28], align: 0 });
 
   const markSelected = (u: uPlot) => {
     const i = hooks.selected();
@@ -229,37 +230,4 @@ export function createPlot(
     if (root.hasPointerCapture(event.pointerId)) pick(event);
   });
   return plot;
-}
-
-let warmed = false;
-
-/**
- * Draws three days once, off the page. uPlot's code is compiled on its first run, which on a
- * slow phone takes longer than the drawing itself; done while the phone is idle, the first chart
- * the farmer opens finds it ready.
- */
-export function warmPlot(): void {
-  if (warmed) return;
-  warmed = true;
-  const days = [0, 1, 2];
-  const series: DaySeries = {
-    days,
-    morning: [2, 0, 3],
-    evening: [1, 2, 0],
-    fat: [4, null, 4.5],
-    amount: [0, 0, 0],
-    unplaced: 0,
-    summary: { days: 3, liters: 8, fat: 4.2 },
-  };
-  const hooks = { days: () => days, selected: () => 1, onTap: () => undefined };
-  const plot = createPlot(
-    document.createElement("div"),
-    { width: 240, height: 160 },
-    series,
-    chartColours(false),
-    hooks,
-    true,
-  );
-  // uPlot draws in a microtask; it is let go once that has run.
-  setTimeout(() => plot.destroy(), 0);
 }

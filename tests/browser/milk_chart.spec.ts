@@ -75,6 +75,16 @@ async function tapDay(page: Page, index: number, dayCount: number) {
 
 const figures = (page: Page) => page.locator(".milk-chart-day").innerText();
 
+/** Whether a finger at the middle of the first element matching `selector` would touch it. */
+const onTop = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+
 for (const lang of ["en", "mr"] as const) {
   const t = tt(lang);
 
@@ -98,7 +108,13 @@ for (const lang of ["en", "mr"] as const) {
       exact: true,
     });
     await expect(chart).toBeVisible();
-    await expect(page.locator(".statement-card")).toHaveCount(0);
+    // The list stays under the chart: covered, and out of what a screen reader reads.
+    expect(await onTop(page, ".statement-card")).toBe(false);
+    const unread = await page
+      .locator(".statement-card")
+      .first()
+      .evaluate((el) => el.closest('[aria-hidden="true"]') !== null);
+    expect(unread).toBe(true);
     await expect(page.getByRole("button", { name: t("Sort") })).toHaveCount(0);
     await expect(page.locator(".totals-bar .totals-value")).toHaveText([
       "42.00",
@@ -149,8 +165,20 @@ for (const lang of ["en", "mr"] as const) {
 
     await page.getByRole("button", { name: t("Show list"), exact: true }).click();
     await expect(page.locator(".statement-card")).toHaveCount(1);
-    await expect(page.locator(".milk-chart")).toHaveCount(0);
+    expect(await onTop(page, ".statement-card")).toBe(true);
+    expect(await onTop(page, ".milk-chart-plot")).toBe(false);
+    await expect(page.getByRole("img")).toHaveCount(0);
     await expect(page.getByRole("button", { name: t("Sort") })).toBeVisible();
+
+    // A chip tapped under the list is on the chart that was kept out of sight.
+    await page.getByRole("button", { name: t("Morning"), exact: true }).click();
+    await expect(page.locator(".statement-card")).toHaveCount(2);
+    await page.getByRole("button", { name: t("Show chart"), exact: true }).click();
+    await expect(
+      page.getByRole("img", {
+        name: t("{n} days, {l} litres, average FAT {f}", { n: 2, l: "9.00", f: "6.5" }),
+      }),
+    ).toBeVisible();
     // The chart is drawn from the answer already read.
     expect(apiRequests("/api/v1/farmer/collections")).toHaveLength(1);
   });
@@ -187,6 +215,13 @@ for (const [lang, theme] of [
       routes(rows, { start: "2024-04-01", end: "2025-03-31" }),
       theme,
     );
+    // The list is kept behind the chart: it comes back where it was scrolled to.
+    const list = page.locator(".statement-list");
+    await list.evaluate((el) => {
+      el.scrollTop = 2000;
+    });
+    const scrolled = await list.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(1000);
     await page.getByRole("button", { name: t("Show chart"), exact: true }).click();
     const chart = page.locator(".milk-chart-plot");
     await expect(chart).toHaveAttribute(
@@ -199,6 +234,9 @@ for (const [lang, theme] of [
     await tapDay(page, 364, 365);
     await expect(page.locator(".milk-chart-date")).toHaveText("31/03/2025");
     await page.screenshot({ path: test.info().outputPath(`chart-year-${lang}-${theme}.png`) });
+    await page.getByRole("button", { name: t("Show list"), exact: true }).click();
+    await expect(list).toBeVisible();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
   });
 }
 
