@@ -53,7 +53,7 @@ export function useIonicAfterFirstFrame(): void {
   );
 }
 
-/** The toolkit after the first screen has fetched it for itself. */
+/** `useIonicAfterFirstFrame` for a view drawn inline, such as the gate's own messages. */
 export function ToolkitAfterFirstFrame() {
   useIonicAfterFirstFrame();
   return null;
