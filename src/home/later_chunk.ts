@@ -1,7 +1,7 @@
 import { type ReactElement, useCallback, useEffect, useState } from "react";
 import { whenIdle } from "../core/when_idle.ts";
 import { ApiError } from "../server/api.ts";
-import { loadIonic, snackLater } from "../ui/ionic_loader.ts";
+import { afterFirstFrame, loadIonic, snackLater } from "../ui/ionic_loader.ts";
 import { open, openingUnderWay } from "../ui/nav.ts";
 import { laterScreens } from "./later_screens.ts";
 
@@ -71,8 +71,9 @@ function whenIdleAndFree(job: () => void, timeoutMs: number): () => void {
 }
 
 /**
- * The notice board, fetched once the screen using this is drawn and the phone is idle; the
- * other screens follow, one idle moment each, so that a later tap finds its screen at hand.
+ * The screens home opens, fetched once it is drawn: the first tile's at once, beside the
+ * toolkit, the other tiles' one idle moment each, the notice board last (or when its tab is
+ * chosen), so that a tap finds its screen at hand or on its way.
  */
 export function useLater(): LaterBoard {
   const [state, setState] = useState<{ board?: LaterScreen<"NoticeBoard">; error?: unknown }>({});
@@ -85,11 +86,11 @@ export function useLater(): LaterBoard {
   }, []);
   useEffect(() => {
     // Parsing the chunks takes a while on a slow phone; it must not hold back the first frames.
-    const stops = [whenIdleAndFree(load, 2000)];
-    for (const [i, name] of warmOrder.entries()) {
-      const warm = () => void loadLater(name).catch(() => undefined);
-      stops.push(whenIdleAndFree(warm, 3000 + 500 * i));
-    }
+    const warm = (name: LaterName) => () => void loadLater(name).catch(() => undefined);
+    const [first, ...rest] = warmOrder;
+    const stops = [afterFirstFrame(warm(first))];
+    for (const [i, name] of rest.entries()) stops.push(whenIdleAndFree(warm(name), 2000 + 500 * i));
+    stops.push(whenIdleAndFree(load, 2000 + 500 * rest.length));
     return () => {
       for (const stop of stops) stop();
     };
