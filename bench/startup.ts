@@ -16,15 +16,19 @@
 // --compare adds the screens of another build of the app (a copy of dist-bench-startup made
 // before a change) to the same rounds, so a before and after share one run.
 //
-// Figures on this machine, 30 rounds at 4x, before the first screens were drawn without Ionic
-// and after, in one run (--compare); ratios are the median of the per-round ratios, with their
-// quartiles. Runs on a busy machine move the ratios by up to a tenth.
-//   start-up script      219.2 KB gzip  ->  111.4 KB gzip
-//   language             1.02x (0.90-1.10)  ->  0.65x (0.59-0.69)
-//   sign-in              1.27x (1.09-1.40)  ->  0.69x (0.62-0.76)
-//   home                 1.37x (1.24-1.55)  ->  0.91x (0.84-0.98)
-//   tap at once          293 ms  ->  358 ms     (from the tap to its screen, medians)
-//   tap 300 ms later     255 ms  ->  214 ms
+// Figures on this machine, 20 rounds at 4x, this tree against main's build of the same day in
+// one run (--compare /path/to/main-build --taps 0,300 --taps-at 850); ratios are the median of
+// the per-round ratios, with their quartiles; taps are ms from the tap to its screen, medians
+// with quartiles. Other benches ran on the machine meanwhile: runs move the ratios by about 0.05.
+//   start-up script      224.5 KB gzip  ->  103.8 KB gzip
+//   language             1.00x (0.89-1.08)  ->  0.60x (0.52-0.70)
+//   sign-in              1.26x (1.17-1.44)  ->  0.67x (0.60-0.74)
+//   home                 1.52x (1.37-1.60)  ->  0.88x (0.80-0.95)
+//   tap at home's paint       410 (361-490)  ->  568 (489-648)
+//   tap 300 ms after it       253 (219-339)  ->  305 (262-328)
+//   tap 850 ms after launch   373 (219-444)  ->  316 (272-361)   (main paints home at ~850)
+// Times are read from console messages; with the page polled for them instead, Playwright's own
+// script ran inside the timed load and a blank React page measured 0.47-0.52x instead of 0.40x.
 
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
