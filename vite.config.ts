@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 
@@ -31,11 +33,57 @@ function laterIonic(): Plugin {
   };
 }
 
+const iconImport = /import\s*\{([^}]*)\}\s*from\s*"ionicons\/icons";/g;
+const iconPrefix = "\0milvoro-icon:";
+
+/**
+ * ionicons/icons is one module holding every icon, so the icons of all screens would load with
+ * whichever chunk the module lands in: the start-up script. Each icon the sources name becomes a
+ * module of its own instead, which goes with the chunks that use it.
+ */
+function iconsApart(): Plugin {
+  let icons: Map<string, string> | undefined;
+  const table = () => {
+    if (!icons) {
+      const file = createRequire(import.meta.url).resolve("ionicons/icons");
+      const text = readFileSync(file.replace(/index\.js$/, "index.mjs"), "utf8");
+      icons = new Map(
+        Array.from(text.matchAll(/^export const (\w+) = ("[^\n]*");?$/gm), (m) => [m[1], m[2]]),
+      );
+    }
+    return icons;
+  };
+  return {
+    name: "milvoro-icons-apart",
+    apply: "build",
+    enforce: "pre",
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('"ionicons/icons"')) return null;
+      return code.replace(iconImport, (_, names: string) =>
+        names
+          .split(",")
+          .map((n) => n.trim())
+          .filter((n) => n !== "")
+          .map((n) => `import ${n} from "${iconPrefix}${n}";`)
+          .join("\n"),
+      );
+    },
+    resolveId: (source) => (source.startsWith(iconPrefix) ? source : null),
+    load(id) {
+      if (!id.startsWith(iconPrefix)) return null;
+      const name = id.slice(iconPrefix.length);
+      const svg = table().get(name);
+      if (svg === undefined) throw new Error(`ionicons has no icon named ${name}`);
+      return `export default ${svg};`;
+    },
+  };
+}
+
 // The demo and test builds pass their server settings through VITE_* variables;
 // the production build keeps the defaults in src/core/settings.ts.
 
 export default defineConfig({
-  plugins: [laterIonic(), react()],
+  plugins: [iconsApart(), laterIonic(), react()],
   build: {
     outDir: process.env.MILVORO_OUT_DIR ?? "dist",
     target: "es2022",

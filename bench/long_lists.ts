@@ -227,7 +227,8 @@ async function measure(url: string, c: Case, rate: number): Promise<[number, num
       release();
       await page.getByRole(c.open.role, { name: c.open.name, exact: true }).click();
     } else {
-      await page.locator("ion-spinner").waitFor();
+      // The gate's spinner is drawn without the toolkit; the toolkit's spinner elsewhere.
+      await page.locator(".plain-spinner, ion-spinner").first().waitFor();
       release();
     }
     await page.waitForFunction(() => (window as unknown as Probed).painted !== undefined, null, {

@@ -5,13 +5,30 @@
 // 390x844 and runs at the given CPU slow-down; the screens are loaded in turns, each round
 // starting at another one. A load counts from navigation start to the first frame painted with
 // the screen's first text: the floor's title, "Choose language", the sign-in tagline, the
-// dairy's name in the home header. A further round on home taps the first tile as soon as the
-// home screen is painted and times how long that tap waits for its screen to show.
+// dairy's name in the home header. Further loads of home tap the first tile as soon as the home
+// screen is painted, or a given time later, and time how long that tap waits for its screen.
 // Prints medians with their quartiles and range, the median of the per-round ratios against
 // the floor, and the start-up script size.
-// Run: npx tsx bench/startup.ts [--no-build] [--runs 20] [--rates 4] [--compare DIR] [--no-tap]
+// Run: npx tsx bench/startup.ts [--no-build] [--runs 20] [--rates 4] [--compare DIR]
+//   [--taps 0,300] [--taps-at 1500] [--no-tap]
+// --taps: ms after home is painted at which the tile is tapped; --taps-at: ms after navigation
+// start (home painted later is tapped once painted), to tap two builds at one moment.
 // --compare adds the screens of another build of the app (a copy of dist-bench-startup made
 // before a change) to the same rounds, so a before and after share one run.
+//
+// Figures on this machine, 20 rounds at 4x, this tree against main's build of the same day in
+// one run (--compare /path/to/main-build --taps 0,300 --taps-at 850); ratios are the median of
+// the per-round ratios, with their quartiles; taps are ms from the tap to its screen, medians
+// with quartiles. Other benches ran on the machine meanwhile: runs move the ratios by about 0.05.
+//   start-up script      224.5 KB gzip  ->  103.8 KB gzip
+//   language             1.00x (0.89-1.08)  ->  0.60x (0.52-0.70)
+//   sign-in              1.26x (1.17-1.44)  ->  0.67x (0.60-0.74)
+//   home                 1.52x (1.37-1.60)  ->  0.88x (0.80-0.95)
+//   tap at home's paint       410 (361-490)  ->  568 (489-648)
+//   tap 300 ms after it       253 (219-339)  ->  305 (262-328)
+//   tap 850 ms after launch   373 (219-444)  ->  316 (272-361)   (main paints home at ~850)
+// Times are read from console messages; with the page polled for them instead, Playwright's own
+// script ran inside the timed load and a blank React page measured 0.47-0.52x instead of 0.40x.
 
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -39,6 +56,9 @@ const appPort = Number(process.env.BENCH_APP_PORT ?? 4233);
 const floorPort = Number(process.env.BENCH_FLOOR_PORT ?? 4234);
 const comparePort = Number(process.env.BENCH_COMPARE_PORT ?? 4235);
 const compareDir = option("--compare") && resolve(option("--compare") as string);
+const msList = (text: string | undefined) => (text ? text.split(",").map(Number) : []);
+const tapDelays = args.includes("--no-tap") ? [] : msList(option("--taps") ?? "0,300");
+const tapMoments = args.includes("--no-tap") ? [] : msList(option("--taps-at"));
 
 /** The scripts index.html loads before anything runs: the entry and its preloaded chunks. */
 function startupScriptKb(dir: string): { raw: number; gzip: number } {
@@ -64,9 +84,11 @@ function startupScriptKb(dir: string): { raw: number; gzip: number } {
  * element (inside `scope` when given); the first frame that has it records the time once that
  * frame's paint is done (a task queued from a frame callback runs after the frame). Times count
  * from navigation start. With `tap`, the element matching it is clicked as soon as the marker
- * is painted, and the tap's screen is waited for by its own marker.
+ * is painted, and the tap's screen is waited for by its own marker. The times leave the page as
+ * console messages: polling the page for them would run Playwright's own script in it during
+ * the very load being timed.
  */
-const probe = (marker: string, tap?: { selector: string; marker: string; scope: string }) => `
+const probe = (marker: string, tap?: Tap) => `
   (() => {
     const shown = (marker, scope) => {
       if (!document.body) return false;
@@ -92,15 +114,28 @@ const probe = (marker: string, tap?: { selector: string; marker: string; scope: 
       requestAnimationFrame(frame);
     };
     const tap = ${JSON.stringify(tap ?? null)};
+    const report = (what) => console.debug(JSON.stringify({ milvoroBench: what }));
     when(${JSON.stringify(marker)}, undefined, (t) => {
-      window.__painted = t;
-      if (!tap) return;
-      window.__tapped = performance.now();
-      document.querySelector(tap.selector).click();
-      when(tap.marker, tap.scope, (opened) => { window.__opened = opened; });
+      if (!tap) return report({ painted: t });
+      const wait = tap.sinceLaunch ? Math.max(0, tap.ms - performance.now()) : tap.ms;
+      setTimeout(() => {
+        const tapped = performance.now();
+        document.querySelector(tap.selector).click();
+        when(tap.marker, tap.scope, (opened) => report({ painted: t, tapWait: opened - tapped }));
+      }, wait);
     });
   })();
 `;
+
+interface Tap {
+  selector: string;
+  marker: string;
+  scope: string;
+  /** How long after the screen is painted the tap comes, or with `sinceLaunch` when. */
+  ms: number;
+  /** `ms` counts from navigation start; a screen painted later is tapped once painted. */
+  sinceLaunch: boolean;
+}
 
 interface Screen {
   name: string;
@@ -108,7 +143,7 @@ interface Screen {
   marker: string;
   base: string;
   open: (page: Page) => Promise<unknown>;
-  tap?: { selector: string; marker: string; scope: string };
+  tap?: Tap;
 }
 
 const homeRoutes: Record<string, Handler> = {
@@ -137,10 +172,13 @@ function appScreens(base: string, label = ""): Screen[] {
   ];
 }
 
-/** Home again, its first tile tapped at once: the wait is from the tap to its screen. */
-function tapScreen(base: string, label = ""): Screen {
+/**
+ * Home again, its first tile tapped `ms` after it is painted, or with `sinceLaunch` that long
+ * after navigation start (at once when painted later): the wait is from the tap.
+ */
+function tapScreen(base: string, ms: number, sinceLaunch: boolean, label = ""): Screen {
   return {
-    name: `${label}home, first tap`,
+    name: `${label}tap ${sinceLaunch ? "at" : "+"}${ms} ms`,
     marker: oneDairy.dairyNameMr,
     base,
     open: (page) =>
@@ -150,7 +188,7 @@ function tapScreen(base: string, label = ""): Screen {
         dairy: "D1",
         routes: homeRoutes,
       }),
-    tap: { selector: ".home-tile", marker: "Collection", scope: "ion-title" },
+    tap: { selector: ".home-tile", marker: "Collection", scope: "ion-title", ms, sinceLaunch },
   };
 }
 
@@ -167,16 +205,12 @@ async function loadOnce(browser: Browser, screen: Screen, rate: number): Promise
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.addInitScript({ content: probe(screen.marker, screen.tap) });
-    await screen.open(page);
-    const done = screen.tap ? "__opened" : "__painted";
-    await page.waitForFunction((key) => key in window, done, { polling: 50, timeout: 60_000 });
-    return await page.evaluate(() => {
-      const w = window as unknown as { __painted: number; __tapped?: number; __opened?: number };
-      return {
-        painted: w.__painted,
-        tapWait: w.__opened === undefined ? undefined : w.__opened - (w.__tapped ?? 0),
-      };
+    const reported = page.waitForEvent("console", {
+      predicate: (m) => m.text().startsWith('{"milvoroBench":'),
+      timeout: 60_000,
     });
+    await screen.open(page);
+    return (JSON.parse((await reported).text()) as { milvoroBench: Load }).milvoroBench;
   } finally {
     await context.close();
   }
@@ -206,6 +240,8 @@ function report(screens: Screen[], times: Load[][], rate: number): void {
   );
   const floor = times[0].map((l) => l.painted);
   for (const [i, s] of screens.entries()) {
+    // The tapping loads are home again; their painted times are in the home rows' rounds.
+    if (s.tap) continue;
     const painted = times[i].map((l) => l.painted);
     let ratioText = "";
     if (i > 0) {
@@ -218,7 +254,10 @@ function report(screens: Screen[], times: Load[][], rate: number): void {
   }
   const taps = screens.flatMap((s, i) => (s.tap ? [[s, times[i]] as const] : []));
   if (taps.length === 0) return;
-  console.log("\nfirst tap on a tile at the first frame: ms from the tap to its screen showing");
+  console.log(
+    "\nfirst tap on a tile, +: that long after home is painted, at: that long after navigation" +
+      " start (or once painted): ms from the tap to its screen",
+  );
   for (const [s, loads] of taps) {
     const waits = loads.map((l) => l.tapWait ?? Number.NaN);
     console.log(`${s.name.padEnd(22)}${spread(waits, ms)}`);
@@ -247,9 +286,14 @@ async function main(): Promise<void> {
   const compare = compareDir ? await serveDir(compareDir, comparePort) : undefined;
   const screens = [floorScreen, ...appScreens(app.url)];
   if (compare) screens.push(...appScreens(compare.url, "before: "));
-  if (!args.includes("--no-tap")) {
-    screens.push(tapScreen(app.url));
-    if (compare) screens.push(tapScreen(compare.url, "before: "));
+  for (const [list, sinceLaunch] of [
+    [tapDelays, false],
+    [tapMoments, true],
+  ] as const) {
+    for (const ms of list) {
+      screens.push(tapScreen(app.url, ms, sinceLaunch));
+      if (compare) screens.push(tapScreen(compare.url, ms, sinceLaunch, "before: "));
+    }
   }
   try {
     const appSize = startupScriptKb(appDir);

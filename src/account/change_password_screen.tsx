@@ -1,10 +1,11 @@
 import "./change_password_screen.css";
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import { textOf } from "../core/json.ts";
 import { tr } from "../i18n/i18n.ts";
 import { Api, errorText } from "../server/api.ts";
+import { IonInput } from "../ui/ionic_later.ts";
 import { pop } from "../ui/nav.ts";
 import { Loader, ScreenFrame, snack, useMounted } from "../ui/widgets.tsx";
 import { passwordProblem } from "./account.ts";

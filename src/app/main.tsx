@@ -3,22 +3,24 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./app.css";
-import { IonApp, IonNav, setupIonicReact } from "@ionic/react";
-import { useLayoutEffect } from "react";
+import { createElement, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { whenIdle } from "../core/when_idle.ts";
+import { startFirstReads } from "../home/first_reads.ts";
 import { appLang, loadLang } from "../i18n/i18n.ts";
 import { NoticeStrip } from "../notices/notice_strip.tsx";
 import { installPlatform } from "../platform/index.ts";
 import { startPlatform } from "../platform/start.ts";
 import { Api } from "../server/api.ts";
 import { keepAnswersOfSession } from "../server/kept_reads.ts";
+import { useIsDark } from "../ui/dark_mode.ts";
 import { ErrorBoundary } from "../ui/error_boundary.tsx";
-import { attachNav } from "../ui/nav.ts";
+import { startBack } from "../ui/nav.ts";
+import { installRipples } from "../ui/ripple.ts";
 import { appTheme, loadTheme, theme } from "../ui/theme.ts";
 import { useObservable } from "../ui/use_observable.ts";
-import { useIsDark } from "../ui/widgets.tsx";
-import { Gate } from "./dairy_picker.tsx";
+import { AppStack } from "./app_stack.tsx";
+import { Gate, loadHome } from "./gate.tsx";
 import { LanguageScreen } from "./language_screen.tsx";
 
 let themeApplied: boolean | undefined;
@@ -36,13 +38,13 @@ function applyTheme(dark: boolean): void {
   if (animate) setTimeout(() => root.classList.remove("theme-changing"), 250);
 }
 
-// Handed to the stack once: a new root on a re-render (a theme change) would reset the stack.
-const gateRoot = () => <Gate />;
-const navRef = (el: HTMLIonNavElement | null) => attachNav(el);
-
 function _app(language: string | undefined) {
   if (language === undefined) return <LanguageScreen />;
-  return <IonNav ref={navRef} root={gateRoot} />;
+  return (
+    <AppStack>
+      <Gate />
+    </AppStack>
+  );
 }
 
 export function FarmerApp() {
@@ -50,28 +52,38 @@ export function FarmerApp() {
   const dark = useIsDark();
   useLayoutEffect(() => applyTheme(dark), [dark]);
   useLayoutEffect(() => {
-    document.documentElement.lang = language === "mr" ? "mr" : "en";
+    // Only a change is written: even the same value makes the browser lay out every text again.
+    const lang = language === "mr" ? "mr" : "en";
+    if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
   }, [language]);
-  return (
-    <IonApp>
-      <ErrorBoundary>
-        <NoticeStrip>
-          <ErrorBoundary>
-            {/* Keyed by the language: a change discards every open screen. */}
-            <div className="app-stack" key={language ?? ""}>
-              {_app(language)}
-            </div>
-          </ErrorBoundary>
-        </NoticeStrip>
-      </ErrorBoundary>
-    </IonApp>
+  // The toolkit's root element, drawn before the toolkit defines it; it is upgraded in place.
+  return createElement(
+    "ion-app",
+    { className: "md ion-page" },
+    <ErrorBoundary>
+      <NoticeStrip>
+        <ErrorBoundary>
+          {/* Keyed by the language: a change discards every open screen. */}
+          <div className="app-stack" key={language ?? ""}>
+            {_app(language)}
+          </div>
+        </ErrorBoundary>
+      </NoticeStrip>
+    </ErrorBoundary>,
   );
+}
+
+/** What the first screens need of the toolkit's ways before it has loaded. */
+function startPlainToolkit(): void {
+  // The toolkit's Material mode, which picks its fonts; the toolkit sets the same when it comes.
+  document.documentElement.classList.add("md");
+  installRipples();
+  startBack();
 }
 
 async function main(): Promise<void> {
   installPlatform(await startPlatform());
-  // Back is handled by one rule of the app's own (nav.ts), not by Ionic's hardware back.
-  setupIonicReact({ mode: "md", hardwareBackButton: false });
+  startPlainToolkit();
   await Api.i.load();
   // Another farmer's kept answers are never served, so clearing them waits for an idle moment.
   whenIdle(() => void keepAnswersOfSession(), 2000);
@@ -80,6 +92,11 @@ async function main(): Promise<void> {
   const prefersDark = matchMedia("(prefers-color-scheme: dark)").matches;
   applyTheme(appTheme.value === "dark" || (appTheme.value === "system" && prefersDark));
   document.title = "Milvoro";
+  if (appLang.value !== undefined && Api.i.signedIn) {
+    // The everyday start: home's reads and code are on their way before anything is drawn.
+    startFirstReads();
+    void loadHome().catch(() => undefined);
+  }
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<FarmerApp />);
 }

@@ -1,14 +1,5 @@
 import "./home_screen.css";
 import {
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import {
   home,
   homeOutline,
   mail,
@@ -24,11 +15,14 @@ import { tr } from "../i18n/i18n.ts";
 import { kindIcons } from "../notices/kind_icons.ts";
 import { Api } from "../server/api.ts";
 import { keptRead } from "../server/kept_reads.ts";
+import { InlineIcon } from "../ui/inline_icon.tsx";
+import { afterFirstFrame, askLater, useIonicAfterFirstFrame } from "../ui/ionic_loader.ts";
 import { KeptBar, KeptMark, KeptPage } from "../ui/kept_bar.tsx";
 import { settle, useMounted, useSettled } from "../ui/latest_read.ts";
-import { ask, ErrorView, Spinner } from "../ui/widgets.tsx";
+import { CentredSpinner, PlainErrorView, Ripple } from "../ui/plain.tsx";
 import { useUpdateCheck } from "../update/update_dot.ts";
-import { type Later, openLater, useLater } from "./later_chunk.ts";
+import { takeFirstRead } from "./first_reads.ts";
+import { type LaterName, type LaterScreen, openLater, useLater } from "./later_chunk.ts";
 import { tickerText } from "./ticker.ts";
 import { TickerBar } from "./ticker_bar.tsx";
 
@@ -55,20 +49,29 @@ function ReturnWatch({ onReturn, children }: { onReturn: () => void; children: R
   return children;
 }
 
-function _open(screen: (later: Later) => ReactElement): void {
-  openLater(screen);
+function _open<K extends LaterName>(name: K, build: (screen: LaterScreen<K>) => ReactElement) {
+  openLater(name, build);
 }
+
+/** The screens the tiles open; none of them takes inputs. */
+type TileScreen =
+  "CollectionScreen" | "FoodScreen" | "AdvanceScreen" | "InvoiceListScreen" | "DetailsScreen";
 
 interface HomeScreenProps {
   dairy: JsonObject;
   severalDairies: boolean;
 }
 
-/** The chosen dairy's home: the tiles with the notice ticker, and the notice board. */
+/**
+ * The chosen dairy's home: the tiles with the notice ticker, and the notice board. It is drawn
+ * without the toolkit, which arrives after its first frame with the screens the tiles open.
+ */
 export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   const [tab, setTab] = useState<0 | 1>(0);
   const [_notices, setNotices] = useState(notStarted);
   const [unread, setUnread] = useState(0);
+  // The toolkit, for the screens the tiles open, once home is drawn.
+  useIonicAfterFirstFrame();
   const later = useLater();
   // Set once the update check finds a newer version: the profile icon then carries its dot.
   const [update] = useUpdateCheck();
@@ -83,7 +86,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
     const run = asked.current;
     let count: number | undefined;
     try {
-      count = unreadOf(await Api.i.notifications());
+      count = unreadOf(await (takeFirstRead("notifications") ?? Api.i.notifications()));
     } catch {
       return; // the badge keeps its last count
     }
@@ -93,7 +96,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   }, [shown]);
 
   const _reloadNotices = useCallback((): Promise<void> => {
-    const next = settle(keptRead("notices", []));
+    const next = settle(takeFirstRead("notices") ?? keptRead("notices", []));
     setNotices(next);
     return next.then(
       () => undefined,
@@ -117,7 +120,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
   const _offerPassword = useCallback(async (): Promise<void> => {
     try {
       if (!(await Api.i.shouldOfferPassword()) || !shown.current) return;
-      const yes = await ask(
+      const yes = await askLater(
         tr("Set a password?"),
         tr("Set a password to sign in faster next time with just your mobile number and password."),
         [
@@ -127,7 +130,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
         false,
       );
       await Api.i.markPasswordPromptDone();
-      if (yes && shown.current) _open((m) => <m.ChangePasswordScreen />);
+      if (yes && shown.current) _open("ChangePasswordScreen", (Screen) => <Screen />);
     } catch {
       // Nothing to tell the farmer: the offer comes again with the next home screen.
     }
@@ -135,20 +138,19 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
 
   useEffect(() => {
     // After the first frame, so the dialog opens over a drawn home screen.
-    const frame = requestAnimationFrame(() => void _offerPassword());
-    return () => cancelAnimationFrame(frame);
+    return afterFirstFrame(() => void _offerPassword());
   }, [_offerPassword]);
 
   const _select = (next: 0 | 1) => {
     setTab(next);
     if (next === 1) void _reloadNotices();
-    if (next === 1 && !later.module) later.load();
+    if (next === 1 && !later.board) later.load();
   };
 
   const openAlerts = () =>
-    _open((m) => (
+    _open("AlertsScreen", (Screen) => (
       <ReturnWatch onReturn={() => void _refreshUnread()}>
-        <m.AlertsScreen />
+        <Screen />
       </ReturnWatch>
     ));
 
@@ -161,24 +163,31 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
           onAlerts={openAlerts}
           profileDot={update !== undefined}
           onProfile={() =>
-            _open((m) => <m.ProfileScreen dairy={dairy} severalDairies={severalDairies} />)
+            _open("ProfileScreen", (Screen) => (
+              <Screen dairy={dairy} severalDairies={severalDairies} />
+            ))
           }
         />
-      ) : later.module ? (
-        <later.module.NoticeBoard notices={_notices} reload={_reloadNotices} />
+      ) : later.board ? (
+        <later.board notices={_notices} reload={_reloadNotices} />
       ) : (
         <>
-          <IonHeader className="ion-no-border app-bar">
-            <IonToolbar>
-              <IonTitle>{tr("Notice Board")}</IonTitle>
-            </IonToolbar>
-          </IonHeader>
-          <IonContent>
-            {later.error ? <ErrorView error={later.error} onRetry={later.load} /> : <Spinner />}
-          </IonContent>
+          <header className="plain-app-bar">
+            <div className="plain-app-bar-title">{tr("Notice Board")}</div>
+          </header>
+          <div className="plain-content">
+            <div className="plain-scroll">
+              {later.error ? (
+                <PlainErrorView error={later.error} onRetry={later.load} />
+              ) : (
+                <CentredSpinner />
+              )}
+            </div>
+          </div>
         </>
       )}
-      <IonFooter className="ion-no-border home-footer">
+      {/* Snack bars stand above the bottom navigation, not over it. */}
+      <footer className="home-footer" data-snack-clear="">
         {tab === 0 && <NoticeTicker notices={_notices} reload={_reloadNotices} />}
         <div className="bottom-nav" role="tablist">
           <NavEntry
@@ -196,7 +205,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
             onSelect={() => _select(1)}
           />
         </div>
-      </IonFooter>
+      </footer>
     </KeptPage>
   );
 }
@@ -212,14 +221,14 @@ function TitleButton(props: {
   return (
     <button
       type="button"
-      className="home-icon-button ion-activatable"
+      className="home-icon-button plain-activatable"
       title={props.label}
       aria-label={props.label}
       onClick={props.onClick}
     >
-      <IonIcon icon={props.icon} className={props.iconClass} aria-hidden="true" />
+      <InlineIcon icon={props.icon} className={props.iconClass} />
       {props.children}
-      <IonRippleEffect type="unbounded" />
+      <Ripple unbounded />
     </button>
   );
 }
@@ -236,12 +245,12 @@ function NavEntry(props: {
       type="button"
       role="tab"
       aria-selected={props.selected}
-      className={`bottom-nav-entry ion-activatable${props.selected ? " selected" : ""}`}
+      className={`bottom-nav-entry plain-activatable${props.selected ? " selected" : ""}`}
       onClick={props.onSelect}
     >
-      <IonIcon icon={props.selected ? props.selectedIcon : props.icon} aria-hidden="true" />
+      <InlineIcon icon={props.selected ? props.selectedIcon : props.icon} />
       <span className="bottom-nav-label">{props.label}</span>
-      <IonRippleEffect />
+      <Ripple />
     </button>
   );
 }
@@ -289,12 +298,12 @@ function HomeTab({
     .map(textOf)
     .filter((t) => t !== "")
     .join(", ");
-  const tiles: [string, string, (m: Later) => ReactElement][] = [
-    [tr("Collection"), kindIcons.collection, (m) => <m.CollectionScreen />],
-    [tr("Cattle feeds"), kindIcons.food, (m) => <m.FoodScreen />],
-    [tr("Advance"), kindIcons.advance, (m) => <m.AdvanceScreen />],
-    [tr("Invoice"), kindIcons.invoice, (m) => <m.InvoiceListScreen />],
-    [tr("My Details"), personOutline, (m) => <m.DetailsScreen />],
+  const tiles: [string, string, TileScreen][] = [
+    [tr("Collection"), kindIcons.collection, "CollectionScreen"],
+    [tr("Cattle feeds"), kindIcons.food, "FoodScreen"],
+    [tr("Advance"), kindIcons.advance, "AdvanceScreen"],
+    [tr("Invoice"), kindIcons.invoice, "InvoiceListScreen"],
+    [tr("My Details"), personOutline, "DetailsScreen"],
   ];
   // The header scrolls away with the tiles, so that a short phone under notice bars still
   // shows them.
@@ -307,7 +316,7 @@ function HomeTab({
           Api.i.revision.value += 1;
         }}
       />
-      <IonHeader className="ion-no-border home-header">
+      <header className="home-header">
         <div className="home-title-row">
           <span className="home-title">Milvoro</span>
           <TitleButton
@@ -342,7 +351,7 @@ function HomeTab({
           </div>
         </div>
         <KeptBar />
-      </IonHeader>
+      </header>
       <div className="home-content">
         <div className="tile-area">
           <h2 className="tile-heading">{tr("Collection Center")}</h2>
@@ -351,12 +360,12 @@ function HomeTab({
               <button
                 type="button"
                 key={label}
-                className="home-tile ion-activatable"
-                onClick={() => _open(screen)}
+                className="home-tile plain-activatable"
+                onClick={() => _open(screen, (Screen) => <Screen />)}
               >
-                <IonIcon icon={icon} className="home-tile-icon" aria-hidden="true" />
+                <InlineIcon icon={icon} className="home-tile-icon" />
                 <span className="home-tile-label">{label}</span>
-                <IonRippleEffect />
+                <Ripple />
               </button>
             ))}
           </div>

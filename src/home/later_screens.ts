@@ -1,12 +1,17 @@
-// The screens the home screen opens, in a chunk of their own: they and the Ionic components only
-// they use load once home is shown, not before it.
+// The screens the home screen opens, each fetched on its own: they and the Ionic components only
+// they use load once home is shown, not before it, and a tap waits for its own screen only.
 
-export { ChangePasswordScreen } from "../account/change_password_screen.tsx";
-export { DetailsScreen } from "../account/details_screen.tsx";
-export { ProfileScreen } from "../account/profile_screen.tsx";
-export { InvoiceListScreen } from "../bills/invoice_list_screen.tsx";
-export { AlertsScreen } from "../notices/alerts_screen.tsx";
-export { NoticeBoard } from "../notices/notice_screens.tsx";
-export { AdvanceScreen } from "../statements/advance_screen.tsx";
-export { CollectionScreen } from "../statements/collection_screen.tsx";
-export { FoodScreen } from "../statements/food_screen.tsx";
+export const laterScreens = {
+  CollectionScreen: () =>
+    import("../statements/collection_screen.tsx").then((m) => m.CollectionScreen),
+  FoodScreen: () => import("../statements/food_screen.tsx").then((m) => m.FoodScreen),
+  AdvanceScreen: () => import("../statements/advance_screen.tsx").then((m) => m.AdvanceScreen),
+  InvoiceListScreen: () =>
+    import("../bills/invoice_list_screen.tsx").then((m) => m.InvoiceListScreen),
+  DetailsScreen: () => import("../account/details_screen.tsx").then((m) => m.DetailsScreen),
+  AlertsScreen: () => import("../notices/alerts_screen.tsx").then((m) => m.AlertsScreen),
+  NoticeBoard: () => import("../notices/notice_screens.tsx").then((m) => m.NoticeBoard),
+  ProfileScreen: () => import("../account/profile_screen.tsx").then((m) => m.ProfileScreen),
+  ChangePasswordScreen: () =>
+    import("../account/change_password_screen.tsx").then((m) => m.ChangePasswordScreen),
+};

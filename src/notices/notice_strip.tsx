@@ -1,5 +1,6 @@
 import "./notice_strip.css";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { sharedLoad } from "../core/shared_load.ts";
 import { stored } from "../core/stored_keys.ts";
 import { platform } from "../platform/index.ts";
 import { Api } from "../server/api.ts";
@@ -10,10 +11,19 @@ import {
   withClosed,
 } from "../server/notices.ts";
 import { ErrorBoundary } from "../ui/error_boundary.tsx";
+import { afterFirstFrame } from "../ui/ionic_loader.ts";
 import { useMounted } from "../ui/latest_read.ts";
-import { NoticeBar } from "./notice_bar.tsx";
 
-// The strip of platform notices above every screen.
+// The strip of platform notices above every screen. The bars' own code comes only with notices
+// to show: most starts have none, and the first screen is drawn without it.
+
+let barModule: typeof import("./notice_bar.tsx") | undefined;
+const loadBars = sharedLoad(
+  () => import("./notice_bar.tsx"),
+  (m) => {
+    barModule = m;
+  },
+);
 
 const reloadEveryMs = 300_000;
 /** Bars are drawn this many at a time as the strip is scrolled: a list may hold thousands. */
@@ -39,6 +49,8 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
       found = await ServerStatus.fromGitHub();
     }
     const keys = (await stored.closedNotices.get().catch(() => undefined)) ?? [];
+    // A bar module that cannot be fetched leaves the strip as it was, until the next load.
+    if (visibleNotices(found, keys).length > 0) await loadBars();
     if (!shown.current) return;
     setNotices(found);
     setClosed(keys);
@@ -46,11 +58,13 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     const load = () => void _load().catch(() => undefined);
-    load();
+    // The first screen's frame goes first; the notices follow it.
+    const stopFirst = afterFirstFrame(load);
     const timer = setInterval(load, reloadEveryMs);
     const stopResume = platform.lifecycle.onResume(load);
     const stopRevision = Api.i.revision.subscribe(load);
     return () => {
+      stopFirst();
       clearInterval(timer);
       stopResume();
       stopRevision();
@@ -84,14 +98,17 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
     }
   }, [visible.length]);
 
+  const Bar = barModule?.NoticeBar;
   const hasBars = visible.length > 0;
   // Overlays read the strip's height so that they open below the bars.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the bars element comes and goes with hasBars.
   useLayoutEffect(() => {
     const root = document.documentElement;
     const element = bars.current;
+    // Without bars the property is left unset (overlays read it as 0): setting it on the
+    // document would make the first frame work out every element's style once more.
     if (!element) {
-      root.style.setProperty("--notice-strip-height", "0px");
+      root.style.removeProperty("--notice-strip-height");
       return;
     }
     const update = () => {
@@ -104,7 +121,7 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
     if (scroller.current) observer.observe(scroller.current);
     return () => {
       observer.disconnect();
-      root.style.setProperty("--notice-strip-height", "0px");
+      root.style.removeProperty("--notice-strip-height");
     };
   }, [hasBars, _measure]);
 
@@ -113,13 +130,13 @@ export function NoticeStrip({ children }: { children: ReactNode }) {
 
   return (
     <div className={`strip-root ${hasBars ? "has-notices" : ""}`}>
-      {hasBars && (
+      {hasBars && Bar && (
         <div className="notice-bars" ref={bars}>
           <div className="notice-scroller" ref={scroller} onScroll={_measure}>
             {/* A bar that cannot be drawn is left out; the app goes on below. */}
             <ErrorBoundary silent>
               {shownBars.map((n) => (
-                <NoticeBar key={`${n.closeKey}-${n.kind}`} notice={n} onClose={() => _close(n)} />
+                <Bar key={`${n.closeKey}-${n.kind}`} notice={n} onClose={() => _close(n)} />
               ))}
             </ErrorBoundary>
           </div>

@@ -1,7 +1,9 @@
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { waterOutline } from "ionicons/icons";
 import { useState } from "react";
 import { tr } from "../i18n/i18n.ts";
+import { InlineIcon } from "../ui/inline_icon.tsx";
+import { useIonicAfterFirstFrame } from "../ui/ionic_loader.ts";
+import { PlainPage } from "../ui/plain.tsx";
 import { digitsOf, type SignInMode } from "./sign_in.ts";
 import { MobileField, type ModeProps } from "./sign_in_fields.tsx";
 import { OtpSignIn } from "./sign_in_otp.tsx";
@@ -16,6 +18,8 @@ const ways = { password: PasswordSignIn, otp: OtpSignIn, forgot: PasswordReset }
  * form, built afresh on a switch so that its fields and messages start empty.
  */
 export function LoginScreen() {
+  // The toolkit, for what sign-in leads to, comes once this screen is drawn.
+  useIonicAfterFirstFrame();
   const [mode, setMode] = useState<SignInMode>("password");
   const [codeSentFlag, setCodeSent] = useState(false);
   const [hidePassword, setHidePassword] = useState(true);
@@ -39,19 +43,17 @@ export function LoginScreen() {
   const Way = ways[mode];
 
   return (
-    <IonPage>
-      <IonContent className="plain-page">
-        <div className="plain-column login-screen">
-          <div className="login-head">
-            <IonIcon icon={waterOutline} className="login-logo" aria-hidden="true" />
-            <h1 className="login-title">Milvoro</h1>
-            <p className="muted login-tagline">{tr("See your milk, bills and advances")}</p>
-          </div>
-          {mode === "forgot" && <ResetIntro />}
-          <MobileField value={mobile} locked={codeSent} onChange={setMobile} />
-          <Way key={mode} {...shared} />
+    <PlainPage contentClass="plain-page">
+      <div className="plain-column login-screen">
+        <div className="login-head">
+          <InlineIcon icon={waterOutline} className="login-logo" />
+          <h1 className="login-title">Milvoro</h1>
+          <p className="muted login-tagline">{tr("See your milk, bills and advances")}</p>
         </div>
-      </IonContent>
-    </IonPage>
+        {mode === "forgot" && <ResetIntro />}
+        <MobileField value={mobile} locked={codeSent} onChange={setMobile} />
+        <Way key={mode} {...shared} />
+      </div>
+    </PlainPage>
   );
 }

@@ -1,4 +1,3 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import {
   callOutline,
   chatboxEllipsesOutline,
@@ -9,10 +8,14 @@ import {
 import { type KeyboardEvent, useState } from "react";
 import { tr } from "../i18n/i18n.ts";
 import { errorText, ShownError } from "../server/api.ts";
-import { useMounted } from "../ui/widgets.tsx";
+import { InlineIcon } from "../ui/inline_icon.tsx";
+import { useMounted } from "../ui/latest_read.ts";
+import { OutlinedField } from "../ui/outlined_field.tsx";
+import { PlainButton, PlainSpinner } from "../ui/plain.tsx";
 import { mobileLength, otpLength, type SignInMode } from "./sign_in.ts";
 
-// The pieces that the sign-in screen's three ways in share.
+// The pieces that the sign-in screen's three ways in share. They are drawn without the
+// toolkit, which loads only after the first frame: typing starts before it has arrived.
 
 /** What every way in is handed by the screen: the fields and flags that outlive a mode. */
 export interface ModeProps {
@@ -69,24 +72,23 @@ export function MobileField({
   onChange: (typed: string) => void;
 }) {
   return (
-    <IonInput
+    <OutlinedField
       className="outlined"
-      fill="outline"
-      labelPlacement="floating"
       label={tr("Mobile Number")}
       type="tel"
-      inputmode="tel"
-      autocomplete="tel"
-      maxlength={mobileLength}
+      inputMode="tel"
+      autoComplete="tel"
+      maxLength={mobileLength}
       value={value}
       disabled={locked}
-      onIonInput={(e) => onChange(String(e.detail.value ?? "").slice(0, mobileLength))}
-    >
-      <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-      <span slot="start" className="mobile-prefix">
-        {"+91\u00a0\u00a0"}
-      </span>
-    </IonInput>
+      onChange={(typed) => onChange(typed.slice(0, mobileLength))}
+      start={
+        <>
+          <InlineIcon icon={callOutline} />
+          <span className="mobile-prefix">{"+91\u00a0\u00a0"}</span>
+        </>
+      }
+    />
   );
 }
 
@@ -109,28 +111,25 @@ export function PasswordField({
   onSubmit: () => void;
 }) {
   return (
-    <IonInput
+    <OutlinedField
       className="outlined"
-      fill="outline"
-      labelPlacement="floating"
       label={label}
       type={hidden ? "password" : "text"}
       value={value}
-      autocomplete={fresh ? "new-password" : "current-password"}
-      onIonInput={(e) => onChange(String(e.detail.value ?? ""))}
+      autoComplete={fresh ? "new-password" : "current-password"}
+      onChange={onChange}
       onKeyDown={onEnter(onSubmit)}
-    >
-      <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-      <IonButton
-        slot="end"
-        fill="clear"
-        className="visibility-button"
-        aria-label={hidden ? tr("Show password") : tr("Hide password")}
-        onClick={onToggle}
-      >
-        <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-      </IonButton>
-    </IonInput>
+      start={<InlineIcon icon={lockClosedOutline} />}
+      end={
+        <PlainButton
+          fill="clear"
+          className="visibility-button"
+          icon={hidden ? eyeOffOutline : eyeOutline}
+          label={hidden ? tr("Show password") : tr("Hide password")}
+          onClick={onToggle}
+        />
+      }
+    />
   );
 }
 
@@ -149,20 +148,17 @@ export function CodeField({
   return (
     <>
       {info !== undefined && <p className="otp-info">{info}</p>}
-      <IonInput
+      <OutlinedField
         className="outlined"
-        fill="outline"
-        labelPlacement="floating"
         label="OTP"
-        inputmode="numeric"
-        autocomplete="one-time-code"
-        maxlength={otpLength}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        maxLength={otpLength}
         value={value}
-        onIonInput={(e) => onChange(String(e.detail.value ?? "").slice(0, otpLength))}
+        onChange={(typed) => onChange(typed.slice(0, otpLength))}
         onKeyDown={onEnter(onSubmit)}
-      >
-        <IonIcon slot="start" icon={chatboxEllipsesOutline} aria-hidden="true" />
-      </IonInput>
+        start={<InlineIcon icon={chatboxEllipsesOutline} />}
+      />
     </>
   );
 }
@@ -186,9 +182,9 @@ export function FormEnd({
           {error}
         </p>
       )}
-      <IonButton expand="block" className="main-button" disabled={busy} onClick={onPress}>
-        {busy ? <IonSpinner name="circular" className="button-spinner" /> : label}
-      </IonButton>
+      <PlainButton block className="main-button" disabled={busy} onClick={onPress}>
+        {busy ? <PlainSpinner className="button-spinner" /> : label}
+      </PlainButton>
     </>
   );
 }
@@ -204,8 +200,8 @@ export function LinkButton({
   onPress: () => void;
 }) {
   return (
-    <IonButton fill="clear" disabled={busy} onClick={onPress}>
+    <PlainButton fill="clear" disabled={busy} onClick={onPress}>
       {label}
-    </IonButton>
+    </PlainButton>
   );
 }

@@ -1,10 +1,9 @@
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonContent, IonIcon, IonPopover, IonProgressBar } from "@ionic/react";
 import { calendarOutline, caretDown } from "ionicons/icons";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { tr } from "../i18n/i18n.ts";
 import { errorText, SessionEndedError } from "../server/api.ts";
 import { keptRead } from "../server/kept_reads.ts";
-import { IonPopover, IonProgressBar } from "../ui/ionic_later.ts";
 import { KeptMark } from "../ui/kept_bar.tsx";
 import { useMounted } from "../ui/latest_read.ts";
 import { SignInAgainButton } from "../ui/widgets.tsx";

@@ -1,6 +1,6 @@
-import { IonButton } from "@ionic/react";
 import { Component, Fragment, type ReactNode } from "react";
 import { tr } from "../i18n/i18n.ts";
+import { PlainButton } from "./plain.tsx";
 
 interface Props {
   children: ReactNode;
@@ -32,9 +32,9 @@ export class ErrorBoundary extends Component<Props, State> {
     return (
       <div className="app-failed centred" role="alert">
         <p className="error-text">{tr("Something went wrong.")}</p>
-        <IonButton fill="outline" onClick={this.restart}>
+        <PlainButton fill="outline" onClick={this.restart}>
           {tr("Start again")}
-        </IonButton>
+        </PlainButton>
       </div>
     );
   }

@@ -1,5 +1,4 @@
 import "./kept_bar.css";
-import { IonIcon, IonPage } from "@ionic/react";
 import { format } from "date-fns";
 import { cloudOfflineOutline } from "ionicons/icons";
 import {
@@ -13,6 +12,7 @@ import {
 } from "react";
 import { tr, trMonths } from "../i18n/i18n.ts";
 import { keptSince } from "../server/kept_reads.ts";
+import { InlineIcon } from "./inline_icon.tsx";
 import { useMounted } from "./latest_read.ts";
 
 // A screen that shows kept answers says so in one bar under its title, with one "Retry" that
@@ -28,12 +28,15 @@ type Register = (mark: Mark) => () => void;
 const RegisterContext = createContext<Register | undefined>(undefined);
 const MarksContext = createContext<readonly Mark[]>([]);
 
-/** A page whose bar shows when anything on it was served from the kept answers. */
+/**
+ * A page whose bar shows when anything on it was served from the kept answers. Outside a
+ * router the toolkit's page is this same element, so the first screens can draw it too.
+ */
 export function KeptPage({ className, children }: { className?: string; children: ReactNode }) {
   return (
-    <IonPage className={className}>
+    <div className={className ? `ion-page ${className}` : "ion-page"}>
       <KeptScope>{children}</KeptScope>
-    </IonPage>
+    </div>
   );
 }
 
@@ -88,7 +91,7 @@ export function KeptBar() {
   };
   return (
     <div className="kept-bar" role="status">
-      <IonIcon icon={cloudOfflineOutline} className="kept-bar-icon" aria-hidden="true" />
+      <InlineIcon icon={cloudOfflineOutline} className="kept-bar-icon" />
       <span className="kept-bar-text">{tr("Offline — as of {t}", { t: keptTime(since) })}</span>
       <button type="button" className="kept-bar-retry" onClick={retryAll}>
         {tr("Retry")}

@@ -43,6 +43,13 @@ function watchOverlays(): void {
   }
 }
 
+/** Takes the phone's back from start-up on, before the stack has arrived with the toolkit. */
+export function startBack(): void {
+  watchOverlays();
+  if (!stopBack && platform.back) stopBack = platform.back.onBack(goBack);
+  void reportDepth();
+}
+
 export function attachNav(element: HTMLElement | null): void {
   const next = (element as NavElement | null) ?? undefined;
   if (next === navElement) return;
@@ -58,6 +65,9 @@ export function attachNav(element: HTMLElement | null): void {
 }
 
 let opening = false;
+
+/** Whether an opening is under way: a tap is waiting for its screen. */
+export const openingUnderWay = (): boolean => opening;
 
 /**
  * Opens the screen that `make` gives, once nothing else is opening: from the tap until the new

@@ -5,16 +5,22 @@ import {
   toastController,
 } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
-import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
-import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
-import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { brandTeal, errorColour } from "./theme.ts";
 
 // Snack bars and dialogs are presented through Ionic's controllers, never rendered by React:
 // Ionic removes an overlay's element itself once it is dismissed, and a React-rendered one
-// would then be removed a second time, which throws and takes the whole view with it.
+// would then be removed a second time, which throws and takes the whole view with it. Each kind
+// of overlay but the dialog (which the toolkit's own hooks bring anyway) is fetched on its first
+// use: none is needed for the first screen pushed.
+
+const defineLoading = async () =>
+  (await import("@ionic/core/components/ion-loading.js")).defineCustomElement();
+const defineModal = async () =>
+  (await import("@ionic/core/components/ion-modal.js")).defineCustomElement();
+const defineToast = async () =>
+  (await import("@ionic/core/components/ion-toast.js")).defineCustomElement();
 
 const snackMs = 4000;
 
@@ -80,7 +86,7 @@ function followScreens(): void {
 }
 
 async function _showSnack(text: string, error: boolean): Promise<void> {
-  defineToast();
+  await defineToast();
   followScreens();
   const previous = shownSnack;
   shownSnack = undefined;
@@ -199,7 +205,11 @@ function present(create: () => Promise<Presented>, closed: () => void): () => vo
   };
   const open = async () => {
     const created = await create();
-    if (!wanted) return finish();
+    if (!wanted) {
+      // Closed while it was being made: the toolkit put it in the page already, never shown.
+      created.remove();
+      return finish();
+    }
     overlay = created;
     void created.onDidDismiss().then(finish);
     await created.present();
@@ -237,8 +247,8 @@ export function showDialog(view: ReactNode, options: DialogOptions): () => void 
   const root = createRoot(holder);
   root.render(view);
   return present(
-    () => {
-      defineModal();
+    async () => {
+      await defineModal();
       return modalController.create({
         component: holder,
         cssClass: ["card-dialog", options.cssClass],
@@ -256,14 +266,10 @@ export function showDialog(view: ReactNode, options: DialogOptions): () => void 
 /** A spinner over the whole app that a tap outside does not close; the returned close does. */
 export function showSpinner(cssClass: string): () => void {
   return present(
-    () => {
-      defineLoading();
+    async () => {
+      await defineLoading();
       return loadingController.create({ spinner: "circular", backdropDismiss: false, cssClass });
     },
     () => undefined,
   );
-}
-
-if (import.meta.env.VITE_TEST_HOOKS === "1") {
-  Object.assign(window, { milvoroOverlays: { snack, ask } });
 }

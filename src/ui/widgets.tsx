@@ -18,21 +18,22 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
 } from "react";
 import { stored } from "../core/stored_keys.ts";
 import { tr } from "../i18n/i18n.ts";
 import { errorText, SessionEndedError } from "../server/api.ts";
+import { InlineIcon } from "./inline_icon.tsx";
 import { KeptBar, KeptMark, KeptPage } from "./kept_bar.tsx";
 import { type Settled, useKeptSettled, useLatestRead } from "./latest_read.ts";
 import { popToRoot } from "./nav.ts";
 import { snack } from "./overlays.tsx";
 import { appTheme, type ThemeMode } from "./theme.ts";
-import { useObservable } from "./use_observable.ts";
 
 export { dmy, money, ymd } from "../core/format.ts";
+export { useIsDark } from "./dark_mode.ts";
 export { useMounted } from "./latest_read.ts";
 export { ask, hideSnack, snack } from "./overlays.tsx";
+export { InlineIcon };
 
 /** Lets CSS custom properties sit in a style object. */
 export const cssVars = (vars: Record<string, string | number>) => vars as CSSProperties;
@@ -47,23 +48,6 @@ export const Shades = {
   tint: "var(--shade-tint)",
   tintStrong: "var(--shade-tint-strong)",
 } as const;
-
-const darkQuery = () =>
-  typeof matchMedia === "undefined" ? undefined : matchMedia("(prefers-color-scheme: dark)");
-
-/** Whether the dark scheme is on: the chosen mode, or the phone's setting for "system". */
-export function useIsDark(): boolean {
-  const mode = useObservable(appTheme);
-  const [systemDark, setSystemDark] = useState(() => darkQuery()?.matches ?? false);
-  useEffect(() => {
-    const query = darkQuery();
-    if (!query) return;
-    const onChange = () => setSystemDark(query.matches);
-    query.addEventListener("change", onChange);
-    return () => query.removeEventListener("change", onChange);
-  }, []);
-  return mode === "dark" || (mode === "system" && systemDark);
-}
 
 /** Changes the theme mode and keeps it for the next start. */
 export async function setTheme(mode: ThemeMode): Promise<void> {
@@ -214,30 +198,6 @@ export function TotalsBar({ pairs, colour }: { pairs: [string, string][]; colour
         </div>
       ))}
     </div>
-  );
-}
-
-const svgPrefix = "data:image/svg+xml;utf8,";
-const svgMarkup = new Map<string, string>();
-
-/**
- * An ionicons icon drawn as plain inline SVG. Statement lists show one per row, and a plain
- * SVG costs far less to build than an icon component that loads its picture on its own.
- */
-export function InlineIcon({ icon, className }: { icon: string; className?: string }) {
-  let markup = svgMarkup.get(icon);
-  if (markup === undefined) {
-    // Only the icon set's own pictures come here, never text from the server.
-    markup = icon.startsWith(svgPrefix) ? icon.slice(svgPrefix.length) : "";
-    svgMarkup.set(icon, markup);
-  }
-  return (
-    <span
-      className={className ? `inline-icon ${className}` : "inline-icon"}
-      aria-hidden="true"
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup is the icon set's static SVG.
-      dangerouslySetInnerHTML={{ __html: markup }}
-    />
   );
 }
 

@@ -1,11 +1,10 @@
 import "./update_checker.css";
-import { IonButton } from "@ionic/react";
+import { IonButton, IonProgressBar } from "@ionic/react";
 import { type RefObject, useCallback, useEffect, useRef } from "react";
 import { Observable } from "../core/observable.ts";
 import { appVersionText, buildStamp } from "../core/settings.ts";
 import { tr } from "../i18n/i18n.ts";
 import { ApiError, errorText } from "../server/api.ts";
-import { IonProgressBar } from "../ui/ionic_later.ts";
 import { useMounted } from "../ui/latest_read.ts";
 import { hideSnack, showDialog, showSpinner, snack } from "../ui/overlays.tsx";
 import { useObservable } from "../ui/use_observable.ts";

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { afterFirstFrame } from "../ui/ionic_loader.ts";
 import { useMounted } from "../ui/latest_read.ts";
 import { UpdateFeed, type UpdateInfo } from "./update_feed.ts";
 
@@ -16,14 +17,19 @@ export function useUpdateCheck(): [
   const [available, setAvailable] = useState<UpdateInfo | undefined>(undefined);
   const setByRow = useRef(false);
   const shown = useMounted();
-  useEffect(() => {
-    UpdateFeed.check().then(
-      (update) => {
-        if (shown.current && !setByRow.current) setAvailable(update);
-      },
-      () => undefined,
-    );
-  }, [shown]);
+  // Once the screen's first frame is on show: nothing in it waits for the answer.
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        UpdateFeed.check().then(
+          (update) => {
+            if (shown.current && !setByRow.current) setAvailable(update);
+          },
+          () => undefined,
+        );
+      }),
+    [shown],
+  );
   const set = useCallback((update: UpdateInfo | undefined) => {
     setByRow.current = true;
     setAvailable(update);

@@ -325,6 +325,9 @@ for (const [lang, theme] of combos) {
     await page.getByRole("button", { name: t("Preview PDF") }).click();
     await settled(page);
     // The frame is named for a screen reader; its sandboxed inside is left to the print checks.
+    // The hidden frame that measures the sheets carries the name too until it has measured.
+    await expect(page.locator("iframe.invoice-preview")).toBeVisible();
+    await expect(page.locator(".invoice-preview-measure")).toHaveCount(0);
     await expect(page.getByTitle(t("Preview PDF"))).toBeVisible();
     await expectAccessible(page, "PDF preview");
   });

@@ -2,7 +2,8 @@ import { expect, type Page, test } from "@playwright/test";
 import { oneDairy, openApp } from "../support/app.ts";
 
 // The build drops Ionic components nobody imports and loads the later screens' components with
-// their chunk; a component that went missing would stay an empty, unstyled tag.
+// their chunk; a component that went missing would stay an empty, unstyled tag. The first
+// screens are drawn before Ionic arrives, so their root element is defined a moment later.
 
 /** Every ion-* tag in the page, light DOM and shadow roots, that has no element definition. */
 const undefinedIonTags = (page: Page) =>
@@ -42,7 +43,7 @@ const bill = (id: string, start: string, end: string) => ({
 test("every Ionic element of the language and sign-in screens is defined", async ({ page }) => {
   await openApp(page);
   await expect(page.getByText("Choose language")).toBeVisible();
-  expect(await undefinedIonTags(page)).toEqual([]);
+  await expect.poll(() => undefinedIonTags(page)).toEqual([]);
   await page.getByRole("button", { name: "English" }).click();
   await expect(page.getByText("Mobile Number").first()).toBeVisible();
   expect(await undefinedIonTags(page)).toEqual([]);
@@ -71,7 +72,7 @@ test("every Ionic element of the home and the later screens is defined", async (
     },
   });
   await expect(page.locator(".home-tile").first()).toBeVisible();
-  expect(await undefinedIonTags(page)).toEqual([]);
+  await expect.poll(() => undefinedIonTags(page)).toEqual([]);
 
   // Collection: the progress bar while the periods load, then the period bar's drop-down.
   await page.locator(".home-tile", { hasText: "Collection" }).click();
@@ -126,7 +127,9 @@ test("the home screen's code loads while the dairy list is still being asked for
   await expect(page.locator(".home-tile").first()).toBeVisible();
 });
 
-const laterChunk = /\/later_screens-[\w-]+\.js$/;
+// The screens home opens, each in a chunk of its own.
+const laterChunk =
+  /\/(collection|food|advance|invoice_list|details|alerts|profile|change_password)_screen-[\w-]+\.js$|\/notice_screens-[\w-]+\.js$/;
 
 async function openHomeOffline(page: Page) {
   await page.route(laterChunk, (route) => route.abort("internetdisconnected"));
@@ -160,4 +163,140 @@ test("a notice board that cannot be fetched offers Retry, which fetches it again
   await page.unroute(laterChunk);
   await page.getByRole("button", { name: "Retry" }).click();
   await expect(page.getByText("Vet camp").first()).toBeVisible();
+});
+
+// The toolkit arrives after the first frame; holding its chunk back shows what the first
+// screens do without it.
+const toolkitChunk = /\/ionic_shell-[\w-]+\.js$/;
+
+async function holdToolkit(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(toolkitChunk, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test("what is typed before the toolkit arrives stays, and typing goes on in the same field", async ({
+  page,
+}) => {
+  const release = await holdToolkit(page);
+  await openApp(page, { lang: "en" });
+  const mobile = page.getByRole("textbox", { name: "Mobile Number", exact: true });
+  await mobile.click();
+  await page.keyboard.type("98765");
+  expect(await isDefined(page, "ion-app")).toBe(false);
+  release();
+  await expect.poll(() => isDefined(page, "ion-app")).toBe(true);
+  await page.keyboard.type("43210");
+  await expect(mobile).toHaveValue("9876543210");
+  await expect(mobile).toBeFocused();
+});
+
+const homeRoutes = {
+  "GET /api/v1/farmer/dairies": { json: [oneDairy] },
+  "GET /api/v1/farmer/account": { json: { hasPassword: true } },
+  "GET /api/v1/farmer/notices": {
+    json: [{ subject: "Vet camp", details: "Sunday", showInTicker: true }],
+  },
+  "GET /api/v1/farmer/notifications": { json: { rows: [], unread: 3 } },
+  "GET /api/v1/farmer/periods": { json: [{ start: "2024-04-01", end: "2024-04-15" }] },
+  "GET /api/v1/farmer/collections": { json: { rows: [] } },
+};
+
+test("home is drawn with its reads before the toolkit arrives, and asks for none twice", async ({
+  page,
+}) => {
+  const release = await holdToolkit(page);
+  const { apiRequests } = await openApp(page, {
+    lang: "en",
+    token: "tok",
+    dairy: oneDairy.dairyId,
+    routes: homeRoutes,
+  });
+  await expect(page.locator(".home-dairy-name")).toHaveText(oneDairy.dairyNameMr);
+  await expect(page.locator(".bell-badge")).toHaveText("3");
+  await expect(page.locator(".ticker-text")).toHaveText("Vet camp: Sunday");
+  expect(await isDefined(page, "ion-app")).toBe(false);
+
+  // A tile tapped meanwhile opens its screen once the toolkit is there.
+  await page.locator(".home-tile", { hasText: "Collection" }).click();
+  release();
+  await expect(page.locator("ion-title", { hasText: "Collection" })).toBeVisible();
+  for (const path of [
+    "/api/v1/farmer/dairies",
+    "/api/v1/farmer/notices",
+    "/api/v1/farmer/notifications",
+  ]) {
+    expect(apiRequests(path), path).toHaveLength(1);
+  }
+});
+
+test("the reads sent early for a stored dairy no longer listed do not stand for another", async ({
+  page,
+}) => {
+  const second = { ...oneDairy, dairyId: "D2", dairyNameMr: undefined, dairyName: "Second Dairy" };
+  const { apiRequests } = await openApp(page, {
+    lang: "en",
+    token: "tok",
+    dairy: "D9",
+    routes: {
+      ...homeRoutes,
+      "GET /api/v1/farmer/dairies": { json: [oneDairy, second] },
+      "GET /api/v1/farmer/notices": (request) => {
+        const dairy = new URL(request.url()).searchParams.get("dairy");
+        return { json: [{ subject: `For ${dairy}`, details: "x", showInTicker: true }] };
+      },
+    },
+  });
+  await page.locator(".dairy-card", { hasText: "Second Dairy" }).click();
+  await expect(page.locator(".home-dairy-name")).toHaveText("Second Dairy");
+  await expect(page.locator(".ticker-text")).toHaveText("For D2: x");
+  expect(apiRequests("/api/v1/farmer/notices").map((r) => r.query)).toEqual([
+    [["dairy", "D9"]],
+    [["dairy", "D2"]],
+  ]);
+});
+
+test("a toolkit that could not be fetched is fetched again by a tap on a tile, which opens", async ({
+  page,
+}) => {
+  let refuse = true;
+  let refused = 0;
+  await page.route(toolkitChunk, async (route) => {
+    if (!refuse) return route.continue();
+    refused += 1;
+    return route.abort("internetdisconnected");
+  });
+  await openApp(page, { lang: "en", token: "tok", dairy: oneDairy.dairyId, routes: homeRoutes });
+  await expect(page.locator(".home-dairy-name")).toHaveText(oneDairy.dairyNameMr);
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  refuse = false;
+  await page.locator(".home-tile", { hasText: "Collection" }).click();
+  await expect(page.locator("ion-title", { hasText: "Collection" })).toBeVisible();
+});
+
+test("tile taps before the toolkit arrives open one screen once it has, and one back leaves it", async ({
+  page,
+}) => {
+  const release = await holdToolkit(page);
+  await openApp(page, { lang: "en", token: "tok", dairy: oneDairy.dairyId, routes: homeRoutes });
+  const collection = page.locator(".home-tile", { hasText: "Collection" });
+  await expect(collection).toBeVisible();
+  await collection.click();
+  await collection.click();
+  await page.locator(".home-tile", { hasText: "Cattle feeds" }).click();
+  expect(await isDefined(page, "ion-app")).toBe(false);
+  release();
+  await expect(page.locator("ion-title").last()).toHaveText("Collection");
+  // The stack's own root stands in for the first screens; one screen came up above it.
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(2);
+  await expect(page.locator("ion-nav > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
+  await page.locator("ion-back-button").last().dispatchEvent("click");
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+  await expect(collection).toBeVisible();
 });

@@ -40,6 +40,9 @@ const routes = {
   },
 };
 
+/** The sign-in's text fields: drawn by the app itself before the toolkit, by the toolkit after. */
+const fields = ".plain-field, ion-input";
+
 /** The boxes of the lines a text takes. */
 const lineBoxes = (element: Locator) =>
   element.evaluate((el) => {
@@ -87,7 +90,7 @@ for (const viewport of [
       test("the sign-in labels stand beside their icons and the +91, whole", async ({ page }) => {
         await openApp(page, { lang });
         await expectZoomed(page, ".login-title", 26);
-        const mobile = page.locator("ion-input").first();
+        const mobile = page.locator(fields).first();
         const prefix = await lineBoxes(mobile.locator(".mobile-prefix"));
         const label = await lineBoxes(mobile.locator(".label-text"));
         // Level with each other, the label after the prefix.
@@ -95,13 +98,13 @@ for (const viewport of [
           Math.abs((label.top + label.bottom) / 2 - (prefix.top + prefix.bottom) / 2),
         ).toBeLessThan(3);
         expect(label.left).toBeGreaterThanOrEqual(prefix.right - 1);
-        for (const field of await page.locator("ion-input").all()) {
+        for (const field of await page.locator(fields).all()) {
           const box = await field.boundingBox();
           const text = await lineBoxes(field.locator(".label-text"));
           expect(text.lines).toBe(1);
           expect(box && text.top >= box.y && text.bottom <= box.y + box.height).toBe(true);
         }
-        expect(await overflowing(page.locator("ion-input"), ".label-text-wrapper")).toEqual([]);
+        expect(await overflowing(page.locator(fields), ".label-text-wrapper")).toEqual([]);
         await page.screenshot({ path: test.info().outputPath("sign-in.png") });
       });
 

@@ -176,6 +176,21 @@ describe("module layering", () => {
     },
   );
 
+  it("start-up loads none of Ionic's code: the first screens are drawn without it", () => {
+    const chains = reach(join(src, "app/main.tsx"));
+    expect(chains.size).toBeGreaterThan(20);
+    const faults: string[] = [];
+    for (const [path, chain] of chains) {
+      for (const pkg of graph.get(path)?.packages ?? []) {
+        // Its style sheets and the icons' pictures are no code of the toolkit's.
+        const code =
+          /^(@ionic\/.+|ionicons(\/.*)?)$/.test(pkg) && !/\.css$|^ionicons\/icons$/.test(pkg);
+        if (code) faults.push(`${chain.join(" → ")} → ${pkg}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
   it("has no import cycle among the sources", () => {
     const cycles: string[] = [];
     const state = new Map<string, "open" | "done">();

@@ -1,0 +1,141 @@
+import { lazy, Suspense, useEffect, useRef } from "react";
+import { type JsonObject, textOf } from "../core/json.ts";
+import { takeFirstRead } from "../home/first_reads.ts";
+import { tr } from "../i18n/i18n.ts";
+import { Api, errorText } from "../server/api.ts";
+import { keptRead } from "../server/kept_reads.ts";
+import { LoginScreen } from "../sign_in/login_screen.tsx";
+import { loadIonic, ToolkitAfterFirstFrame } from "../ui/ionic_loader.ts";
+import { useLatestRead } from "../ui/latest_read.ts";
+import { CentredSpinner, PlainButton, PlainPage } from "../ui/plain.tsx";
+import { useObservable } from "../ui/use_observable.ts";
+
+// Sign-in is all a new farmer needs at first; the statements load when a dairy opens.
+type HomeModule = typeof import("../home/home_screen.tsx");
+let homeModule: HomeModule | undefined;
+/** Fetches the home screen's code; start-up calls it early when a session is stored. */
+export const loadHome = () =>
+  import("../home/home_screen.tsx").then((m) => {
+    homeModule = m;
+    return m;
+  });
+// Only for a home chunk that had not arrived with the dairy list: a lazy component suspends at
+// least once, and React holds a revealed fallback back for a moment.
+const LazyHome = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
+// The dairy choice is drawn with the toolkit: both are fetched while the list is awaited, so the
+// choice is not a lazy component either.
+type PickerModule = typeof import("./dairy_picker.tsx");
+let pickerModule: PickerModule | undefined;
+const loadPicker = () =>
+  Promise.all([loadIonic(), import("./dairy_picker.tsx")]).then(([, m]) => {
+    pickerModule = m;
+    return m;
+  });
+const LazyPicker = lazy(() => loadPicker().then((m) => ({ default: m.DairyPicker })));
+
+/** The dairy list of one revision, and the dairy it opens (none: the farmer picks one). */
+interface Routed {
+  revision: number;
+  list: JsonObject[];
+  chosen: JsonObject | undefined;
+}
+
+/** The gate's "Retry": the dairy list is read again and the farmer routed anew. */
+export const rerouteGate = () => {
+  Api.i.revision.value += 1;
+};
+
+/** The dairy to open: the stored choice when listed, else the only one, else none. */
+export function chooseDairy(list: JsonObject[], stored: string): JsonObject | undefined {
+  return (
+    list.find((d) => stored !== "" && textOf(d.dairyId) === stored) ??
+    (list.length === 1 ? list[0] : undefined)
+  );
+}
+
+function SpinnerPage() {
+  return (
+    <PlainPage contentClass="plain-page">
+      <CentredSpinner />
+    </PlainPage>
+  );
+}
+
+/** Routes on every revision: sign-in, the dairy choice or the chosen dairy's home. */
+export function Gate() {
+  const revision = useObservable(Api.i.revision);
+  const signedIn = Api.i.signedIn;
+  // Kept in memory only: a dairy chosen because it is the only one is chosen again next start.
+  // Taken when the answer is accepted, never while drawing.
+  const [state, start] = useLatestRead<Routed>({
+    accept: ({ chosen }) => {
+      if (chosen) Api.i.dairy = textOf(chosen.dairyId);
+    },
+  });
+  const readFor = useRef(-1);
+
+  useEffect(() => {
+    if (!signedIn) return;
+    readFor.current = revision;
+    // The home chunk loads while the dairy list is asked for; a failure shows when it renders.
+    const home = loadHome().catch(() => undefined);
+    start(async () => {
+      const list = await (takeFirstRead("dairies") ?? keptRead("dairies", []));
+      const chosen = chooseDairy(list, Api.i.dairy);
+      // A failure to fetch either shows when its view renders.
+      if (chosen || list.length === 0) await home;
+      else await loadPicker().catch(() => undefined);
+      return { revision, list, chosen };
+    });
+  }, [revision, signedIn, start]);
+
+  if (!signedIn) return <LoginScreen />;
+  const current = readFor.current === revision;
+  if (!current || state.status === "idle" || state.status === "pending") return <SpinnerPage />;
+  if (state.status === "failed") {
+    return (
+      <PlainPage contentClass="plain-page">
+        <ToolkitAfterFirstFrame />
+        <div className="centred" role="alert">
+          <p className="error-text" dir="auto">
+            {errorText(state.error)}
+          </p>
+          <PlainButton fill="outline" onClick={rerouteGate}>
+            {tr("Retry")}
+          </PlainButton>
+          <PlainButton fill="clear" onClick={() => void Api.i.signOut()}>
+            {tr("Sign out")}
+          </PlainButton>
+        </div>
+      </PlainPage>
+    );
+  }
+  const { list, chosen } = state.value;
+  if (list.length === 0) {
+    return (
+      <PlainPage contentClass="plain-page">
+        <ToolkitAfterFirstFrame />
+        <div className="centred">
+          <p>{tr("No dairy is linked to this mobile number.")}</p>
+          <PlainButton fill="clear" onClick={() => void Api.i.signOut()}>
+            {tr("Sign out")}
+          </PlainButton>
+        </div>
+      </PlainPage>
+    );
+  }
+  if (!chosen) {
+    const DairyPicker = pickerModule?.DairyPicker ?? LazyPicker;
+    return (
+      <Suspense fallback={<SpinnerPage />}>
+        <DairyPicker dairies={list} />
+      </Suspense>
+    );
+  }
+  const HomeScreen = homeModule?.HomeScreen ?? LazyHome;
+  return (
+    <Suspense fallback={<SpinnerPage />}>
+      <HomeScreen key={revision} dairy={chosen} severalDairies={list.length > 1} />
+    </Suspense>
+  );
+}
