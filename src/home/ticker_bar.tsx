@@ -1,23 +1,11 @@
 import "./ticker_bar.css";
 import { useEffect, useRef, useState } from "react";
 import { tr } from "../i18n/i18n.ts";
+import { useMediaQuery } from "../ui/use_media_query.ts";
 import { passLengthMs, restingTimeMs } from "./ticker.ts";
 
-const reducedMotionQuery = () =>
-  typeof matchMedia === "undefined" ? undefined : matchMedia("(prefers-reduced-motion: reduce)");
-
 /** Whether the phone asks for less motion, following a change of the setting. */
-function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(() => reducedMotionQuery()?.matches ?? false);
-  useEffect(() => {
-    const query = reducedMotionQuery();
-    if (!query) return;
-    const onChange = () => setReduced(query.matches);
-    query.addEventListener("change", onChange);
-    return () => query.removeEventListener("change", onChange);
-  }, []);
-  return reduced;
-}
+const useReducedMotion = () => useMediaQuery("(prefers-reduced-motion: reduce)");
 
 /**
  * The scrolling notice strip: the text crosses from the right edge until it has gone, again and
