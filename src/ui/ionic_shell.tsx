@@ -10,6 +10,7 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
+import { whenIdle } from "../core/when_idle.ts";
 import { attachNav, openingUnderWay } from "./nav.ts";
 import { ScreenFrame, Spinner } from "./widgets.tsx";
 
@@ -127,15 +128,11 @@ function WarmUp() {
       frame = requestAnimationFrame(count);
       return () => cancelAnimationFrame(frame);
     }
-    const idle = requestIdleCallback(
-      () => {
-        // A tap already waiting draws its own screen, which does the same, without this.
-        if (openingUnderWay()) warmed.current = true;
-        else setOn(true);
-      },
-      { timeout: 1000 },
-    );
-    return () => cancelIdleCallback(idle);
+    return whenIdle(() => {
+      // A tap already waiting draws its own screen, which does the same, without this.
+      if (openingUnderWay()) warmed.current = true;
+      else setOn(true);
+    }, 1000);
   }, [on]);
   return (
     <div className="stack-warm-up" aria-hidden="true" inert ref={host}>
