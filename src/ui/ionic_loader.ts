@@ -3,6 +3,7 @@ import { flushSync } from "react-dom";
 import { sharedLoad } from "../core/shared_load.ts";
 import { openingUnderWay } from "./nav.ts";
 import type { DialogButton } from "./overlays.tsx";
+import { plainSnack } from "./plain_snack.ts";
 
 // The toolkit is not part of the start-up script: the first screens are drawn without it, and
 // it is fetched once their first frame is on show. Everything that needs it waits here.
@@ -77,11 +78,11 @@ export function useIonicShell(): IonicShell | undefined {
   return loaded;
 }
 
-/** Shows a snack bar once the toolkit is there. */
+/** Shows a snack bar once the toolkit is there; one drawn without it when it cannot come. */
 export function snackLater(text: string, options: { error?: boolean } = {}): void {
   loadIonic().then(
     (m) => m.snack(text, options),
-    () => undefined,
+    () => plainSnack(text, options),
   );
 }
 

@@ -280,6 +280,26 @@ test("a toolkit that could not be fetched is fetched again by a tap on a tile, w
   await expect(page.locator("ion-title", { hasText: "Collection" })).toBeVisible();
 });
 
+test("a tile tapped while the toolkit cannot be fetched says so, and home stays once it has gone", async ({
+  page,
+}) => {
+  await page.route(toolkitChunk, (route) => route.abort("internetdisconnected"));
+  await openApp(page, { lang: "mr", token: "tok", dairy: oneDairy.dairyId, routes: homeRoutes });
+  const tile = page.locator(".home-tile").first();
+  await expect(tile).toBeVisible();
+  await tile.click();
+  const said = page.getByRole("status").filter({ hasText: "सर्व्हरशी" });
+  await expect(said).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("toolkit-unreachable-mr.png") });
+  // It stands above home's bottom bar, not over it.
+  const footer = await page.locator(".home-footer").boundingBox();
+  const bar = await said.boundingBox();
+  expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeLessThanOrEqual(footer?.y ?? 0);
+  await expect(said).toHaveCount(0, { timeout: 8000 });
+  await expect(tile).toBeVisible();
+  expect(await isDefined(page, "ion-app")).toBe(false);
+});
+
 test("tile taps before the toolkit arrives open one screen once it has, and one back leaves it", async ({
   page,
 }) => {
