@@ -4,12 +4,14 @@ import { barChartOutline, listOutline, moon, sunny } from "ionicons/icons";
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type uPlot from "uplot";
 import type { Observable } from "../core/observable.ts";
+import { sharedLoad } from "../core/shared_load.ts";
 import { whenIdle } from "../core/when_idle.ts";
 import { tr } from "../i18n/i18n.ts";
 import { useIdleValue } from "../ui/use_idle_value.ts";
 import { useObservable } from "../ui/use_observable.ts";
 import { InlineIcon, useIsDark } from "../ui/widgets.tsx";
 import type { Category, Delivery } from "./collections.ts";
+import { type ChartColours, chartColours } from "./milk_chart_colours.ts";
 import {
   chartSummaryText,
   type DaySeries,
@@ -18,9 +20,18 @@ import {
   dayText,
   readDeliveryDays,
 } from "./milk_chart_data.ts";
-import { type ChartColours, chartColours, createPlot, plotData } from "./milk_chart_plot.ts";
 
 export type CollectionView = "list" | "chart";
+
+type PlotModule = typeof import("./milk_chart_plot.ts");
+let plotModule: PlotModule | undefined;
+/** The plotting code, fetched with the first chart drawn; a failed fetch is tried again. */
+const loadPlot = sharedLoad(
+  () => import("./milk_chart_plot.ts"),
+  (m) => {
+    plotModule = m;
+  },
+);
 
 /** The title bar's button between the delivery list and the chart. */
 export function ChartToggle({ view }: { view: Observable<CollectionView> }) {
@@ -60,14 +71,23 @@ export function useChartAhead(rows: readonly Delivery[]): boolean {
   const [ready, setReady] = useState<readonly Delivery[] | null>(null);
   useEffect(() => {
     if (rows.length === 0) return;
-    return whenIdle(
+    let live = true;
+    const stop = whenIdle(
       () => {
         readDeliveryDays(rows);
-        setReady(rows);
+        // Drawn ahead once the plotting code is in; a failed fetch shows when the chart does.
+        const draw = () => {
+          if (live) setReady(rows);
+        };
+        loadPlot().then(draw, draw);
       },
       3000,
       1000,
     );
+    return () => {
+      live = false;
+      stop();
+    };
   }, [rows]);
   return ready === rows;
 }
@@ -186,6 +206,7 @@ const Plot = memo(function Plot({ series, colours, selected, onSelect, label }: 
   const drawn = useRef<DaySeries | null>(null);
   const latest = useRef({ series, selected, onSelect });
   latest.current = { series, selected, onSelect };
+  const [failed, setFailed] = useState(false);
 
   // Made once the box has its size, and anew for the other theme's colours or when the FAT
   // scale comes or goes; new data and a new size only redraw it. The size comes from the
@@ -200,8 +221,20 @@ const Plot = memo(function Plot({ series, colours, selected, onSelect, label }: 
       selected: () => latest.current.selected,
       onTap: (index: number) => latest.current.onSelect(index),
     };
+    let disposed = false;
     const place = (width: number, height: number) => {
       if (width < 1 || height < 1) return;
+      if (!plotModule) {
+        loadPlot().then(
+          () => {
+            if (!disposed) place(element.clientWidth, element.clientHeight);
+          },
+          () => {
+            if (!disposed) setFailed(true);
+          },
+        );
+        return;
+      }
       if (plot.current) {
         // uPlot draws everything again for any size it is given, the same one too.
         if (width !== plot.current.width || height !== plot.current.height) {
@@ -210,11 +243,19 @@ const Plot = memo(function Plot({ series, colours, selected, onSelect, label }: 
         return;
       }
       drawn.current = latest.current.series;
-      plot.current = createPlot(element, { width, height }, drawn.current, colours, hooks, withFat);
+      plot.current = plotModule.createPlot(
+        element,
+        { width, height },
+        drawn.current,
+        colours,
+        hooks,
+        withFat,
+      );
     };
     const sizes = new ResizeObserver(() => place(element.clientWidth, element.clientHeight));
     sizes.observe(element);
     return () => {
+      disposed = true;
       sizes.disconnect();
       plot.current?.destroy();
       plot.current = null;
@@ -223,9 +264,9 @@ const Plot = memo(function Plot({ series, colours, selected, onSelect, label }: 
 
   // Before the paint, so that a chip's tap shows the new bars in its own frame.
   useLayoutEffect(() => {
-    if (!plot.current || drawn.current === series) return;
+    if (!plot.current || !plotModule || drawn.current === series) return;
     drawn.current = series;
-    plot.current.setData(plotData(series));
+    plot.current.setData(plotModule.plotData(series));
   }, [series]);
 
   // The mark of the tapped day is drawn with the plot's axes.
@@ -234,5 +275,21 @@ const Plot = memo(function Plot({ series, colours, selected, onSelect, label }: 
     plot.current?.redraw(false);
   }, [selected]);
 
-  return <div ref={box} className="milk-chart-plot" role="img" aria-label={label} />;
+  // A failed fetch of the plotting code says so in the box's place; "Retry" shows the box again,
+  // whose new size has it fetched once more.
+  return (
+    <>
+      <div ref={box} className="milk-chart-plot" role="img" aria-label={label} hidden={failed} />
+      {failed && (
+        <div className="centred milk-chart-failed" role="alert">
+          <p className="error-text">
+            {tr("Cannot reach the server. Check your internet connection.")}
+          </p>
+          <IonButton fill="outline" onClick={() => setFailed(false)}>
+            {tr("Retry")}
+          </IonButton>
+        </div>
+      )}
+    </>
+  );
 });

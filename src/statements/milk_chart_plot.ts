@@ -2,45 +2,14 @@ import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import { plainFixed } from "../core/format.ts";
 import { tr } from "../i18n/i18n.ts";
-import { scheme } from "../ui/theme.ts";
 import { dayTickLabel, dayTicks } from "./milk_chart_axis.ts";
 import { outlinedBars } from "./milk_chart_bars.ts";
+import type { ChartColours } from "./milk_chart_colours.ts";
 import type { DaySeries } from "./milk_chart_data.ts";
 
 // The collection chart drawn by uPlot: a bar per day of the litres, the morning's stacked under
-// the evening's, and the day's FAT as a line on a scale of its own at the right.
-
-export interface ChartColours {
-  morning: string;
-  evening: string;
-  fat: string;
-  text: string;
-  grid: string;
-  selected: string;
-}
-
-/** The chart's colours; the shift colours are the ones the chart's legend shows too. */
-export function chartColours(dark: boolean): ChartColours {
-  const s = scheme(dark);
-  // Each colour keeps at least 3:1 against the background it is drawn on.
-  return dark
-    ? {
-        morning: "#FBBF24",
-        evening: "#818CF8",
-        fat: "#F06292",
-        text: s.onSurfaceVariant,
-        grid: s.outlineVariant,
-        selected: "rgba(77, 182, 172, 0.28)",
-      }
-    : {
-        morning: "#D97706",
-        evening: "#4F46E5",
-        fat: "#C2185B",
-        text: s.onSurfaceVariant,
-        grid: s.outlineVariant,
-        selected: "rgba(0, 121, 107, 0.16)",
-      };
-}
+// the evening's, and the day's FAT as a line on a scale of its own at the right. It is fetched
+// with the first chart drawn, not with the collection screen, whose first tap it would slow.
 
 /** The plot's columns: the day places, both shifts' litres, the morning's, and the FAT. */
 export function plotData(series: DaySeries): uPlot.AlignedData {

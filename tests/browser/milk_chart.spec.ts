@@ -256,3 +256,21 @@ test("a period without deliveries says so in the chart, and undated ones are cou
   // The totals still count every delivery that the chips leave shown.
   await expect(page.locator(".totals-bar .totals-value")).toHaveText(["38.00", "10.00", "380.00"]);
 });
+
+test("the chart's code not fetched says so in its place, and Retry draws it", async ({ page }) => {
+  // The plotting code comes with the first chart, so a network gone by then must not leave a
+  // blank box; the list stays as it was.
+  await page.route(/milk_chart_plot-[\w-]+\.js$/, (route) => route.abort());
+  await openCollection(page, "en", routes(march, { start: "2024-03-01", end: "2024-03-10" }));
+  await page.getByRole("button", { name: "Show chart", exact: true }).click();
+  const failed = page.locator(".milk-chart-failed");
+  await expect(failed).toContainText("Cannot reach the server. Check your internet connection.");
+  await expect(page.locator(".milk-chart-plot")).toBeHidden();
+  await expectAccessible(page);
+  await page.unroute(/milk_chart_plot-[\w-]+\.js$/);
+  await failed.getByRole("button", { name: "Retry", exact: true }).click();
+  await expect(failed).toHaveCount(0);
+  await expect(page.locator(".milk-chart-plot canvas")).toBeVisible();
+  await page.getByRole("button", { name: "Show list", exact: true }).click();
+  await expect(page.locator(".statement-card").first()).toBeVisible();
+});
