@@ -266,7 +266,7 @@ test("the chart's code not fetched says so in its place, and Retry draws it", as
   const failed = page.locator(".milk-chart-failed");
   await expect(failed).toContainText("Cannot reach the server. Check your internet connection.");
   await expect(page.locator(".milk-chart-plot")).toBeHidden();
-  await expectAccessible(page);
+  await expectAccessible(page, "collection chart, its code not fetched");
   await page.unroute(/milk_chart_plot-[\w-]+\.js$/);
   await failed.getByRole("button", { name: "Retry", exact: true }).click();
   await expect(failed).toHaveCount(0);
