@@ -1,5 +1,6 @@
+import { mdTransitionAnimation } from "@ionic/core/components";
 import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
-import { IonNav, setupIonicReact } from "@ionic/react";
+import { IonButton, IonIcon, IonNav, IonProgressBar, setupIonicReact } from "@ionic/react";
 import {
   createContext,
   type RefObject,
@@ -10,7 +11,7 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
-import { whenIdle } from "../core/when_idle.ts";
+import { afterFirstFrame } from "./ionic_loader.ts";
 import { attachNav, openingUnderWay } from "./nav.ts";
 import { ScreenFrame, Spinner } from "./widgets.tsx";
 
@@ -100,9 +101,9 @@ const onNav = (el: HTMLIonNavElement | null) => {
 const warmFrames = 2;
 
 /**
- * Draws the frame every pushed screen has once, out of sight, while the phone is idle: the
+ * Draws the frame every pushed screen has once, out of sight, as soon as the stack stands: the
  * toolkit's first drawing of its components (their styles, its own code paths) is then done
- * before the first tap instead of after it. It is drawn in a closed shadow root, so that
+ * before the first tap instead of after it; a tap during it waits less than it would without. It is drawn in a closed shadow root, so that
  * nothing looking through the page for screens finds it.
  */
 function WarmUp() {
@@ -128,18 +129,26 @@ function WarmUp() {
       frame = requestAnimationFrame(count);
       return () => cancelAnimationFrame(frame);
     }
-    return whenIdle(() => {
+    return afterFirstFrame(() => {
       // A tap already waiting draws its own screen, which does the same, without this.
       if (openingUnderWay()) warmed.current = true;
       else setOn(true);
-    }, 1000);
+    });
   }, [on]);
   return (
     <div className="stack-warm-up" aria-hidden="true" inert ref={host}>
       {root &&
         on &&
         createPortal(
-          <ScreenFrame title="">
+          <ScreenFrame
+            title=""
+            actions={
+              <IonButton>
+                <IonIcon slot="icon-only" />
+              </IonButton>
+            }
+          >
+            <IonProgressBar type="indeterminate" />
             <Spinner />
           </ScreenFrame>,
           root,
@@ -153,7 +162,9 @@ export function StackNav({ rootPage }: { rootPage: RefObject<HTMLElement | null>
   return (
     <RootPage.Provider value={rootPage}>
       <WarmUp />
-      <IonNav ref={onNav} root={rootSlot} />
+      {/* Named here, the slide is in the toolkit's chunk; by its own choice the stack would fetch
+          it at the first push, which the first tap would wait for. */}
+      <IonNav ref={onNav} root={rootSlot} animation={mdTransitionAnimation} />
     </RootPage.Provider>
   );
 }

@@ -320,3 +320,20 @@ test("tile taps before the toolkit arrives open one screen once it has, and one 
   await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
   await expect(collection).toBeVisible();
 });
+
+test("the first screen pushed fetches no code of the toolkit's own: its slide came with it", async ({
+  page,
+}) => {
+  await openApp(page, { lang: "en", token: "tok", dairy: oneDairy.dairyId, routes: homeRoutes });
+  await expect(page.locator(".home-dairy-name")).toHaveText(oneDairy.dairyNameMr);
+  // Everything home fetches while idle (the toolkit, each tile's screen) is in.
+  await page.waitForLoadState("networkidle");
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
+  });
+  await page.locator(".home-tile", { hasText: "Collection" }).click();
+  await expect(page.locator("ion-title", { hasText: "Collection" })).toBeVisible();
+  await expect(page.locator("ion-nav > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
+  expect(scripts).toEqual([]);
+});
