@@ -266,6 +266,17 @@ test("the chart's code not fetched says so in its place, and Retry draws it", as
   const failed = page.locator(".milk-chart-failed");
   await expect(failed).toContainText("Cannot reach the server. Check your internet connection.");
   await expect(page.locator(".milk-chart-plot")).toBeHidden();
+  // The message takes the plot's place only: the chart still ends above the totals.
+  const chartBottom = await page
+    .locator(".milk-chart")
+    .evaluate((el) => el.getBoundingClientRect().bottom);
+  const messageBottom = await failed.evaluate((el) => el.getBoundingClientRect().bottom);
+  const totalsTop = await page
+    .locator(".totals-bar")
+    .evaluate((el) => el.getBoundingClientRect().top);
+  expect(messageBottom).toBeLessThanOrEqual(chartBottom);
+  expect(chartBottom).toBeLessThanOrEqual(totalsTop);
+  await expect(page.locator(".milk-chart-day")).toBeHidden();
   await expectAccessible(page, "collection chart, its code not fetched");
   await page.unroute(/milk_chart_plot-[\w-]+\.js$/);
   await failed.getByRole("button", { name: "Retry", exact: true }).click();
