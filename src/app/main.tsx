@@ -3,6 +3,10 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./app.css";
+// Home is the everyday first screen: its styles come with the start, not after its code.
+import "../home/home_screen.css";
+import "../home/ticker_bar.css";
+import "../ui/kept_bar.css";
 import { createElement, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { whenIdle } from "../core/when_idle.ts";
