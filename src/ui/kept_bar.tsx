@@ -1,5 +1,4 @@
 import "./kept_bar.css";
-import { format } from "date-fns";
 import { cloudOfflineOutline } from "ionicons/icons";
 import {
   createContext,
@@ -10,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { shortDateTime } from "../core/short_time.ts";
 import { tr, trMonths } from "../i18n/i18n.ts";
 import { keptSince } from "../server/kept_reads.ts";
 import { InlineIcon } from "./inline_icon.tsx";
@@ -75,7 +75,7 @@ export function KeptMark({ value, onRetry }: { value: unknown; onRetry: () => vo
 
 /** "5 Mar, 7:35 PM", in Marathi with the Marathi month; the hour keeps its AM or PM on its line. */
 export function keptTime(since: number): string {
-  return trMonths(format(new Date(since), "d MMM, h:mm a")).replace(/ (AM|PM)$/, "\u00a0$1");
+  return trMonths(shortDateTime(new Date(since))).replace(/ (AM|PM)$/, "\u00a0$1");
 }
 
 /** The screen's bar while it shows kept answers: the oldest one's time and "Retry". */
