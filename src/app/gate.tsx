@@ -5,7 +5,7 @@ import { tr } from "../i18n/i18n.ts";
 import { Api, errorText } from "../server/api.ts";
 import { keptRead } from "../server/kept_reads.ts";
 import { LoginScreen } from "../sign_in/login_screen.tsx";
-import { loadIonic, ToolkitAfterFirstFrame } from "../ui/ionic_loader.ts";
+import { ToolkitAfterFirstFrame } from "../ui/ionic_loader.ts";
 import { useLatestRead } from "../ui/latest_read.ts";
 import { CentredSpinner, PlainButton, PlainPage } from "../ui/plain.tsx";
 import { useObservable } from "../ui/use_observable.ts";
@@ -22,12 +22,12 @@ export const loadHome = () =>
 // Only for a home chunk that had not arrived with the dairy list: a lazy component suspends at
 // least once, and React holds a revealed fallback back for a moment.
 const LazyHome = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
-// The dairy choice is drawn with the toolkit: both are fetched while the list is awaited, so the
-// choice is not a lazy component either.
+// The dairy choice is fetched before the list that needs it is shown, so it is not a lazy
+// component either. It is drawn without the toolkit, which comes after its first frame.
 type PickerModule = typeof import("./dairy_picker.tsx");
 let pickerModule: PickerModule | undefined;
 const loadPicker = () =>
-  Promise.all([loadIonic(), import("./dairy_picker.tsx")]).then(([, m]) => {
+  import("./dairy_picker.tsx").then((m) => {
     pickerModule = m;
     return m;
   });

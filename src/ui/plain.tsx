@@ -38,6 +38,8 @@ interface PlainButtonProps {
   /** The button shows this icon and nothing else; its name is `label`. */
   icon?: string;
   label?: string;
+  /** An icon button of a title bar: round, its ink spreading from its middle. */
+  inBar?: boolean;
   className?: string;
   lang?: string;
   disabled?: boolean;
@@ -50,6 +52,7 @@ export function PlainButton({
   block = false,
   icon,
   label,
+  inBar = false,
   className,
   lang,
   disabled = false,
@@ -59,6 +62,7 @@ export function PlainButton({
   const classes = ["plain-button", "plain-activatable", `button-${fill}`];
   if (block) classes.push("button-block");
   if (icon) classes.push("button-icon-only");
+  if (inBar) classes.push("button-in-bar");
   if (className) classes.push(className);
   return (
     <button
@@ -70,8 +74,34 @@ export function PlainButton({
       onClick={onClick}
     >
       <span className="button-inner">{icon ? <InlineIcon icon={icon} /> : children}</span>
-      <Ripple />
+      <Ripple unbounded={inBar} />
     </button>
+  );
+}
+
+/**
+ * A screen's title bar, as the toolkit's header and toolbar draw it: the title, the icon
+ * buttons at its end, and under the bar whatever `children` add (the kept bar).
+ */
+export function PlainTitleBar({
+  title,
+  actions,
+  children,
+}: {
+  title: string;
+  actions?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <header className="plain-header">
+      <div className="plain-toolbar">
+        <div className="plain-toolbar-row">
+          <div className="plain-toolbar-title">{title}</div>
+          {actions && <div className="plain-toolbar-end">{actions}</div>}
+        </div>
+      </div>
+      {children}
+    </header>
   );
 }
 

@@ -236,6 +236,51 @@ test("home is drawn with its reads before the toolkit arrives, and asks for none
   }
 });
 
+test("the dairy choice is drawn before the toolkit, which it then fetches; a double tap chooses once", async ({
+  page,
+}) => {
+  let toolkitAsked = 0;
+  page.on("request", (request) => {
+    if (toolkitChunk.test(new URL(request.url()).pathname)) toolkitAsked += 1;
+  });
+  const release = await holdToolkit(page);
+  // Each choice is written to the stored dairy once.
+  await page.addInitScript(() => {
+    const w = window as unknown as { dairyWrites: number };
+    w.dairyWrites = 0;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === "farmer_dairy") w.dairyWrites += 1;
+      setItem.call(this, key, value);
+    };
+  });
+  const second = { ...oneDairy, dairyId: "D2", dairyNameMr: undefined, dairyName: "Second Dairy" };
+  const { apiRequests } = await openApp(page, {
+    lang: "en",
+    token: "tok",
+    routes: { ...homeRoutes, "GET /api/v1/farmer/dairies": { json: [oneDairy, second] } },
+  });
+  const card = page.getByRole("button", { name: /Second Dairy/ });
+  await expect(card).toBeVisible();
+  await expect(page.getByRole("button", { name: "Sign out" })).toBeVisible();
+  expect(await isDefined(page, "ion-app")).toBe(false);
+  await expect.poll(() => toolkitAsked).toBeGreaterThan(0);
+
+  // Two taps before the gate has moved on: one choice, one home.
+  await card.evaluate((el) => {
+    (el as HTMLElement).click();
+    (el as HTMLElement).click();
+  });
+  await expect(page.locator(".home-dairy-name")).toHaveText("Second Dairy");
+  expect(
+    await page.evaluate(() => (window as unknown as { dairyWrites: number }).dairyWrites),
+  ).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem("farmer_dairy"))).toBe('"D2"');
+  expect(apiRequests("/api/v1/farmer/dairies")).toHaveLength(2);
+  release();
+  await expect.poll(() => isDefined(page, "ion-app")).toBe(true);
+});
+
 test("the reads sent early for a stored dairy no longer listed do not stand for another", async ({
   page,
 }) => {

@@ -108,6 +108,51 @@ for (const viewport of [
         await page.screenshot({ path: test.info().outputPath("sign-in.png") });
       });
 
+      test("the dairy cards hold their texts whole, apart and clear of the chevron", async ({
+        page,
+      }) => {
+        const dairies = [
+          oneDairy,
+          {
+            dairyId: "D2",
+            dairyName: "Shree Mahalaxmi Sahakari Dudh Utpadak Sanstha Maryadit",
+            village: "Someshwarnagar Karkhana Vasahat",
+            taluka: "Baramati",
+            farmerCode: 123456,
+          },
+        ];
+        await openApp(page, {
+          lang,
+          token: "tok",
+          routes: { "GET /api/v1/farmer/dairies": { json: dairies } },
+        });
+        const cards = page.locator(".dairy-card");
+        await expect(cards).toHaveCount(2);
+        await expectZoomed(page, ".dairy-card-line", 14);
+        expect(await overflowing(page.locator(".plain-header"), ".plain-toolbar-title")).toEqual(
+          [],
+        );
+        for (const card of await cards.all()) {
+          const box = await card.boundingBox();
+          const chevron = await card.locator(".dairy-card-chevron").boundingBox();
+          const texts = [];
+          for (const line of await card.locator(".dairy-card-name, .dairy-card-line").all()) {
+            texts.push(await lineBoxes(line));
+          }
+          for (const [i, text] of texts.entries()) {
+            if (text.lines === 0) continue;
+            expect(box && text.top >= box.y && text.bottom <= box.y + box.height, `line ${i}`).toBe(
+              true,
+            );
+            expect(text.right, `line ${i}`).toBeLessThanOrEqual(chevron?.x ?? 0);
+            if (i > 0 && texts[i - 1].lines > 0) {
+              expect(text.top, `line ${i}`).toBeGreaterThanOrEqual(texts[i - 1].bottom - 1);
+            }
+          }
+        }
+        await page.screenshot({ path: test.info().outputPath("dairy-picker.png") });
+      });
+
       test("the bill rows and the bill's tables keep their texts apart and whole", async ({
         page,
       }) => {

@@ -176,9 +176,15 @@ describe("module layering", () => {
     },
   );
 
-  it("start-up loads none of Ionic's code: the first screens are drawn without it", () => {
-    const chains = reach(join(src, "app/main.tsx"));
-    expect(chains.size).toBeGreaterThan(20);
+  // The start-up script, and the chunks the gate fetches for the screen it routes to: the dairy
+  // choice and home are drawn before the toolkit has arrived.
+  it.each([
+    ["app/main.tsx", 20],
+    ["app/dairy_picker.tsx", 10],
+    ["home/home_screen.tsx", 10],
+  ])("%s loads none of Ionic's code: the first screens are drawn without it", (entry, least) => {
+    const chains = reach(join(src, entry));
+    expect(chains.size).toBeGreaterThan(least);
     const faults: string[] = [];
     for (const [path, chain] of chains) {
       for (const pkg of graph.get(path)?.packages ?? []) {
