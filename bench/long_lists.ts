@@ -25,30 +25,30 @@ const rates = (option("--rates") ?? "1,4").split(",").map(Number);
 const rowCount = 20_000;
 
 /**
- * Figures taken on this machine with this script (first rows, longest task, in ms; the median of
- * three rounds' medians, each round of 3 or 5 runs, taken while other benches ran here too), by
- * CPU slow-down: before the answers were checked in slices with the browser's turn between them,
- * the feed cards were formatted only on show, the bills were put in years once and the kept
- * answer was written in idle time, and after. A longest task of 0 means no task took 50 ms or
- * more. The dairy list's longest task is the first drawing of the dairy choice, not its answer.
+ * Figures taken on this machine with this script (first rows, longest task, in ms), by CPU
+ * slow-down. Before: the median of three rounds' medians, taken while other benches ran, before
+ * the answers were checked in slices with the browser's turn between them, the feed cards were
+ * formatted only on show, the bills were put in years once, the kept answer was written in idle
+ * time and the dairy choice was drawn without the toolkit. After: the median of 5 runs, with no
+ * other bench running (--runs 5). A longest task of 0 means no task took 50 ms or more.
  */
 type Recorded = Record<string, { before: [number, number]; after: [number, number] }>;
 const recorded: Record<number, Recorded> = {
   1: {
-    "Cattle feeds": { before: [137, 111], after: [57, 0] },
-    Advance: { before: [139, 105], after: [110, 0] },
-    Invoice: { before: [181, 93], after: [108, 0] },
-    "Dairy list": { before: [126, 63], after: [100, 0] },
-    Alerts: { before: [85, 0], after: [59, 0] },
-    "Notice board": { before: [68, 0], after: [63, 0] },
+    "Cattle feeds": { before: [137, 111], after: [84, 0] },
+    Advance: { before: [139, 105], after: [141, 0] },
+    Invoice: { before: [181, 93], after: [128, 0] },
+    "Dairy list": { before: [126, 63], after: [125, 0] },
+    Alerts: { before: [85, 0], after: [84, 0] },
+    "Notice board": { before: [68, 0], after: [71, 0] },
   },
   4: {
-    "Cattle feeds": { before: [563, 352], after: [215, 57] },
-    Advance: { before: [586, 448], after: [387, 133] },
-    Invoice: { before: [721, 376], after: [361, 116] },
-    "Dairy list": { before: [533, 264], after: [517, 241] },
-    Alerts: { before: [319, 162], after: [273, 126] },
-    "Notice board": { before: [284, 143], after: [231, 120] },
+    "Cattle feeds": { before: [563, 352], after: [365, 90] },
+    Advance: { before: [586, 448], after: [487, 127] },
+    Invoice: { before: [721, 376], after: [434, 171] },
+    "Dairy list": { before: [533, 264], after: [338, 89] },
+    Alerts: { before: [319, 162], after: [210, 99] },
+    "Notice board": { before: [284, 143], after: [288, 133] },
   },
 };
 

@@ -16,17 +16,19 @@
 // --compare adds the screens of another build of the app (a copy of dist-bench-startup made
 // before a change) to the same rounds, so a before and after share one run.
 //
-// Figures on this machine, 20 rounds at 4x, this tree against main's build of the same day in
-// one run (--compare /path/to/main-build --taps 0,300 --taps-at 850); ratios are the median of
-// the per-round ratios, with their quartiles; taps are ms from the tap to its screen, medians
-// with quartiles. Other benches ran on the machine meanwhile: runs move the ratios by about 0.05.
-//   start-up script      224.5 KB gzip  ->  103.8 KB gzip
-//   language             1.00x (0.89-1.08)  ->  0.60x (0.52-0.70)
-//   sign-in              1.26x (1.17-1.44)  ->  0.67x (0.60-0.74)
-//   home                 1.52x (1.37-1.60)  ->  0.88x (0.80-0.95)
-//   tap at home's paint       410 (361-490)  ->  568 (489-648)
-//   tap 300 ms after it       253 (219-339)  ->  305 (262-328)
-//   tap 850 ms after launch   373 (219-444)  ->  316 (272-361)   (main paints home at ~850)
+// Figures on this machine, 20 rounds at 4x, this tree against the build from before the first
+// screens were drawn without the toolkit, in one run (--compare /path/to/that-build --taps 0,300
+// --taps-at 850); ratios are the median of the per-round ratios, with their quartiles; taps are
+// ms from the tap to its screen, medians with quartiles. Two runs with nothing else running, the
+// browser held to 7 cores and then to 13: the floor moved from 819 to 738 ms, the app's screens
+// far less, so the ratios follow the floor by about 0.1.
+//   start-up script      224.5 KB gzip  ->  104.3 KB gzip
+//   language             0.97x / 0.96x  ->  0.61x (0.54-0.63) / 0.70x (0.66-0.76)
+//   sign-in              1.18x / 1.25x  ->  0.63x (0.57-0.71) / 0.70x (0.67-0.80)
+//   home                 1.40x / 1.47x  ->  0.94x (0.79-0.97) / 0.83x (0.74-0.94)
+//   tap at home's paint       630 / 520  ->  625 (526-698) / 509 (451-563)
+//   tap 300 ms after it       458 / 289  ->  349 (265-391) / 269 (212-355)
+//   tap 850 ms after launch   661 / 534  ->  553 (395-627) / 312 (263-471)
 // Times are read from console messages; with the page polled for them instead, Playwright's own
 // script ran inside the timed load and a blank React page measured 0.47-0.52x instead of 0.40x.
 
