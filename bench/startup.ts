@@ -19,9 +19,10 @@
 // Figures on this machine, 20 rounds at 4x, this tree against the build from before the first
 // screens were drawn without the toolkit, in one run (--compare /path/to/that-build --taps 0,300
 // --taps-at 850); ratios are the median of the per-round ratios, with their quartiles; taps are
-// ms from the tap to its screen, medians with quartiles. Two runs with nothing else running, the
-// browser held to 7 cores and then to 13: the floor moved from 819 to 738 ms, the app's screens
-// far less, so the ratios follow the floor by about 0.1.
+// ms from the tap to its screen, medians with quartiles. Two runs with nothing else running: the
+// first with the browser held to 7 cores, one change before this tree (home's style sheets and
+// the kept bar's time came with home's code); the second, of this tree, held to 13 cores. The
+// floor moved from 819 to 738 ms, the app's screens far less, so the ratios follow the floor.
 //   start-up script      224.5 KB gzip  ->  104.3 KB gzip
 //   language             0.97x / 0.96x  ->  0.61x (0.54-0.63) / 0.70x (0.66-0.76)
 //   sign-in              1.18x / 1.25x  ->  0.63x (0.57-0.71) / 0.70x (0.67-0.80)
