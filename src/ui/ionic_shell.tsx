@@ -103,8 +103,9 @@ const warmFrames = 2;
 /**
  * Draws the frame every pushed screen has once, out of sight, as soon as the stack stands: the
  * toolkit's first drawing of its components (their styles, its own code paths) is then done
- * before the first tap instead of after it; a tap during it waits less than it would without. It is drawn in a closed shadow root, so that
- * nothing looking through the page for screens finds it.
+ * before the first tap instead of after it; a tap during it waits less than it would without.
+ * It is drawn in a closed shadow root, so that nothing looking through the page for screens
+ * finds it.
  */
 function WarmUp() {
   const [root, setRoot] = useState<ShadowRoot | undefined>(undefined);

@@ -43,10 +43,15 @@ function watchOverlays(): void {
   }
 }
 
-/** Takes the phone's back from start-up on, before the stack has arrived with the toolkit. */
-export function startBack(): void {
+/** Follows the overlays and answers the phone's back, once. */
+function takeBack(): void {
   watchOverlays();
   if (!stopBack && platform.back) stopBack = platform.back.onBack(goBack);
+}
+
+/** Takes the phone's back from start-up on, before the stack has arrived with the toolkit. */
+export function startBack(): void {
+  takeBack();
   void reportDepth();
 }
 
@@ -60,8 +65,7 @@ export function attachNav(element: HTMLElement | null): void {
     // A new stack (a change of language) starts at its first screen.
     void reportDepth();
   }
-  watchOverlays();
-  if (!stopBack && platform.back) stopBack = platform.back.onBack(goBack);
+  takeBack();
 }
 
 let opening = false;
