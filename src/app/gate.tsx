@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef } from "react";
+import { lazy, Suspense, useLayoutEffect, useRef } from "react";
 import { type JsonObject, textOf } from "../core/json.ts";
 import { takeFirstRead } from "../home/first_reads.ts";
 import { tr } from "../i18n/i18n.ts";
@@ -6,7 +6,7 @@ import { Api, errorText } from "../server/api.ts";
 import { keptRead } from "../server/kept_reads.ts";
 import { LoginScreen } from "../sign_in/login_screen.tsx";
 import { ToolkitAfterFirstFrame } from "../ui/ionic_loader.ts";
-import { useLatestRead } from "../ui/latest_read.ts";
+import { settle, useLatestRead } from "../ui/latest_read.ts";
 import { CentredSpinner, PlainButton, PlainPage } from "../ui/plain.tsx";
 import { useObservable } from "../ui/use_observable.ts";
 
@@ -53,6 +53,39 @@ export function chooseDairy(list: JsonObject[], stored: string): JsonObject | un
   );
 }
 
+/** One revision's dairy list, with the code of the view it opens fetched. */
+function readRoute(revision: number): Promise<Routed> {
+  // The home chunk loads while the dairy list is asked for; a failure shows when it renders.
+  const home = loadHome().catch(() => undefined);
+  return (async () => {
+    const list = await (takeFirstRead("dairies") ?? keptRead("dairies", []));
+    const chosen = chooseDairy(list, Api.i.dairy);
+    // A failure to fetch either shows when its view renders.
+    if (chosen || list.length === 0) await home;
+    else await loadPicker().catch(() => undefined);
+    return { revision, list, chosen };
+  })();
+}
+
+let firstRoute: { revision: number; route: Promise<Routed> } | undefined;
+
+/**
+ * Reads the route of a stored session before anything is drawn; the gate takes it once, while
+ * the session is still the one it was read for.
+ */
+export function startFirstRoute(): Promise<Routed> {
+  const revision = Api.i.revision.value;
+  const route = settle(readRoute(revision));
+  firstRoute = { revision, route };
+  return route;
+}
+
+function takeFirstRoute(revision: number): Promise<Routed> | undefined {
+  const first = firstRoute;
+  firstRoute = undefined;
+  return first?.revision === revision ? first.route : undefined;
+}
+
 function SpinnerPage() {
   return (
     <PlainPage contentClass="plain-page">
@@ -74,19 +107,11 @@ export function Gate() {
   });
   const readFor = useRef(-1);
 
-  useEffect(() => {
+  // Before the first paint, so that a route read at start-up shows at once, with no spinner frame.
+  useLayoutEffect(() => {
     if (!signedIn) return;
     readFor.current = revision;
-    // The home chunk loads while the dairy list is asked for; a failure shows when it renders.
-    const home = loadHome().catch(() => undefined);
-    start(async () => {
-      const list = await (takeFirstRead("dairies") ?? keptRead("dairies", []));
-      const chosen = chooseDairy(list, Api.i.dairy);
-      // A failure to fetch either shows when its view renders.
-      if (chosen || list.length === 0) await home;
-      else await loadPicker().catch(() => undefined);
-      return { revision, list, chosen };
-    });
+    start(() => takeFirstRoute(revision) ?? readRoute(revision));
   }, [revision, signedIn, start]);
 
   if (!signedIn) return <LoginScreen />;

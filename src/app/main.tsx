@@ -24,8 +24,13 @@ import { installRipples } from "../ui/ripple.ts";
 import { appTheme, loadTheme, theme } from "../ui/theme.ts";
 import { useObservable } from "../ui/use_observable.ts";
 import { AppStack } from "./app_stack.tsx";
-import { Gate, loadHome } from "./gate.tsx";
+import { Gate, startFirstRoute } from "./gate.tsx";
 import { LanguageScreen } from "./language_screen.tsx";
+
+// Long enough for answers over a good network; on a slow one the spinner comes after it.
+const firstRouteWaitMs = 250;
+
+const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 let themeApplied: boolean | undefined;
 
@@ -99,7 +104,9 @@ async function main(): Promise<void> {
   if (appLang.value !== undefined && Api.i.signedIn) {
     // The everyday start: home's reads and code are on their way before anything is drawn.
     startFirstReads();
-    void loadHome().catch(() => undefined);
+    // Drawing waits a moment for them, so that home itself is the first frame and its answers
+    // and code are taken in while the main thread is not busy drawing a spinner.
+    await Promise.race([startFirstRoute().catch(() => undefined), wait(firstRouteWaitMs)]);
   }
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<FarmerApp />);

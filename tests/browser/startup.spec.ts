@@ -123,6 +123,8 @@ test("the home screen's code loads while the dairy list is still being asked for
     },
   });
   await homeChunk;
+  // Drawing waits only a moment for the list: the spinner stands in while it is held.
+  await expect(page.locator(".stack-root .plain-spinner")).toBeVisible();
   releaseDairies();
   await expect(page.locator(".home-tile").first()).toBeVisible();
 });
@@ -234,6 +236,29 @@ test("home is drawn with its reads before the toolkit arrives, and asks for none
   ]) {
     expect(apiRequests(path), path).toHaveLength(1);
   }
+});
+
+test("with quick answers, home is the first screen drawn: no frame shows a spinner before it", async ({
+  page,
+}) => {
+  // Looks at every frame before it is painted, from the first.
+  await page.addInitScript(() => {
+    const frames: string[] = [];
+    (window as unknown as { framesSeen: string[] }).framesSeen = frames;
+    const look = () => {
+      if (document.querySelector(".home-dairy-name")) frames.push("home");
+      else if (document.querySelector(".plain-spinner")) frames.push("spinner");
+      if (!frames.includes("home")) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await openApp(page, { lang: "en", token: "tok", dairy: oneDairy.dairyId, routes: homeRoutes });
+  await expect(page.locator(".home-dairy-name")).toHaveText(oneDairy.dairyNameMr);
+  const frames = await page.evaluate(
+    () => (window as unknown as { framesSeen: string[] }).framesSeen,
+  );
+  expect(frames).not.toContain("spinner");
+  expect(frames).toContain("home");
 });
 
 test("the dairy choice is drawn before the toolkit, which it then fetches; a double tap chooses once", async ({
