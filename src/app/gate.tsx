@@ -107,7 +107,7 @@ export function Gate() {
   });
   const readFor = useRef(-1);
 
-  // Before the first paint, so that a route read at start-up shows at once, with no spinner frame.
+  // Before the first paint: a route that start-up has already read shows without a spinner frame.
   useLayoutEffect(() => {
     if (!signedIn) return;
     readFor.current = revision;

@@ -27,11 +27,6 @@ import { AppStack } from "./app_stack.tsx";
 import { Gate, startFirstRoute } from "./gate.tsx";
 import { LanguageScreen } from "./language_screen.tsx";
 
-// Long enough for answers over a good network; on a slow one the spinner comes after it.
-const firstRouteWaitMs = 250;
-
-const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
-
 let themeApplied: boolean | undefined;
 
 /** Puts one theme's variables on the document; a later change fades over 200 ms. */
@@ -92,22 +87,21 @@ function startPlainToolkit(): void {
 
 async function main(): Promise<void> {
   installPlatform(await startPlatform());
-  startPlainToolkit();
   await Api.i.load();
+  await loadLang();
+  // The everyday start: home's reads and code go out before any other start-up work, and the
+  // route is read apart from drawing, so that home follows its answers without waiting for a frame.
+  if (appLang.value !== undefined && Api.i.signedIn) {
+    startFirstReads();
+    void startFirstRoute().catch(() => undefined);
+  }
+  startPlainToolkit();
   // Another farmer's kept answers are never served, so clearing them waits for an idle moment.
   whenIdle(() => void keepAnswersOfSession(), 2000);
-  await loadLang();
   await loadTheme();
   const prefersDark = matchMedia("(prefers-color-scheme: dark)").matches;
   applyTheme(appTheme.value === "dark" || (appTheme.value === "system" && prefersDark));
   document.title = "Milvoro";
-  if (appLang.value !== undefined && Api.i.signedIn) {
-    // The everyday start: home's reads and code are on their way before anything is drawn.
-    startFirstReads();
-    // Drawing waits a moment for them, so that home itself is the first frame and its answers
-    // and code are taken in while the main thread is not busy drawing a spinner.
-    await Promise.race([startFirstRoute().catch(() => undefined), wait(firstRouteWaitMs)]);
-  }
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<FarmerApp />);
 }

@@ -238,29 +238,6 @@ test("home is drawn with its reads before the toolkit arrives, and asks for none
   }
 });
 
-test("with quick answers, home is the first screen drawn: no frame shows a spinner before it", async ({
-  page,
-}) => {
-  // Looks at every frame before it is painted, from the first.
-  await page.addInitScript(() => {
-    const frames: string[] = [];
-    (window as unknown as { framesSeen: string[] }).framesSeen = frames;
-    const look = () => {
-      if (document.querySelector(".home-dairy-name")) frames.push("home");
-      else if (document.querySelector(".plain-spinner")) frames.push("spinner");
-      if (!frames.includes("home")) requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
-  await openApp(page, { lang: "en", token: "tok", dairy: oneDairy.dairyId, routes: homeRoutes });
-  await expect(page.locator(".home-dairy-name")).toHaveText(oneDairy.dairyNameMr);
-  const frames = await page.evaluate(
-    () => (window as unknown as { framesSeen: string[] }).framesSeen,
-  );
-  expect(frames).not.toContain("spinner");
-  expect(frames).toContain("home");
-});
-
 test("the dairy choice is drawn before the toolkit, which it then fetches; a double tap chooses once", async ({
   page,
 }) => {
