@@ -236,7 +236,21 @@ const spread = (values: number[], f: (v: number) => string) => {
 };
 const ratio = (v: number) => `${v.toFixed(2)}x`;
 
+const beforeLabel = "before: ";
+const perRound = (values: number[], against: number[]) => {
+  const ratios = values.map((v, r) => v / against[r]);
+  return `${ratio(median(ratios))} (${ratio(quantile(ratios, 0.25))}-${ratio(quantile(ratios, 0.75))})`;
+};
+
 function report(screens: Screen[], times: Load[][], rate: number): void {
+  // With --compare, each row of this tree is also set against the same row of the other build,
+  // round by round: the two loads of a round are close in time, so the machine's drift cancels.
+  const partner = (i: number) =>
+    screens.findIndex((o) => o.name === `${beforeLabel}${screens[i].name}`);
+  const against = (i: number, values: (l: Load) => number) => {
+    const j = partner(i);
+    return j < 0 ? "" : `   vs before ${perRound(times[i].map(values), times[j].map(values))}`;
+  };
   console.log(`\nCPU ${rate}x slower, ${runs} rounds, ms from navigation start to painted`);
   console.log(
     `${"screen".padEnd(24)}median  quartiles  range        ratio to floor: per round (quartiles), of medians`,
@@ -248,22 +262,23 @@ function report(screens: Screen[], times: Load[][], rate: number): void {
     const painted = times[i].map((l) => l.painted);
     let ratioText = "";
     if (i > 0) {
-      const ratios = painted.map((t, r) => t / floor[r]);
       ratioText =
-        `   ${ratio(median(ratios))} (${ratio(quantile(ratios, 0.25))}-` +
-        `${ratio(quantile(ratios, 0.75))}), ${ratio(median(painted) / median(floor))}`;
+        `   ${perRound(painted, floor)}, ${ratio(median(painted) / median(floor))}` +
+        against(i, (l) => l.painted);
     }
     console.log(`${s.name.padEnd(22)}${spread(painted, ms).padEnd(30)}${ratioText}`);
   }
-  const taps = screens.flatMap((s, i) => (s.tap ? [[s, times[i]] as const] : []));
+  const taps = screens.flatMap((s, i) => (s.tap ? [[s, times[i], i] as const] : []));
   if (taps.length === 0) return;
   console.log(
     "\nfirst tap on a tile, +: that long after home is painted, at: that long after navigation" +
       " start (or once painted): ms from the tap to its screen",
   );
-  for (const [s, loads] of taps) {
+  for (const [s, loads, i] of taps) {
     const waits = loads.map((l) => l.tapWait ?? Number.NaN);
-    console.log(`${s.name.padEnd(22)}${spread(waits, ms)}`);
+    console.log(
+      `${s.name.padEnd(22)}${spread(waits, ms).padEnd(30)}${against(i, (l) => l.tapWait ?? Number.NaN)}`,
+    );
   }
 }
 
@@ -288,14 +303,14 @@ async function main(): Promise<void> {
   };
   const compare = compareDir ? await serveDir(compareDir, comparePort) : undefined;
   const screens = [floorScreen, ...appScreens(app.url)];
-  if (compare) screens.push(...appScreens(compare.url, "before: "));
+  if (compare) screens.push(...appScreens(compare.url, beforeLabel));
   for (const [list, sinceLaunch] of [
     [tapDelays, false],
     [tapMoments, true],
   ] as const) {
     for (const ms of list) {
       screens.push(tapScreen(app.url, ms, sinceLaunch));
-      if (compare) screens.push(tapScreen(compare.url, ms, sinceLaunch, "before: "));
+      if (compare) screens.push(tapScreen(compare.url, ms, sinceLaunch, beforeLabel));
     }
   }
   try {
