@@ -30,6 +30,15 @@
 //   tap at home's paint       630 / 520  ->  625 (526-698) / 509 (451-563)
 //   tap 300 ms after it       458 / 289  ->  349 (265-391) / 269 (212-355)
 //   tap 850 ms after launch   661 / 534  ->  553 (395-627) / 312 (263-471)
+// Later, the tree that reads home's route at start-up against the one before it (df7f396), two
+// runs of 20 rounds at 4x on 7 cores, floor medians 891 and 925 ms; "vs" is the second run's
+// per-round ratio of this tree to that build. The machine's own drift is as large as the change.
+//   language             0.62x / 0.63x  ->  0.59x / 0.67x   vs 1.05x (0.96-1.14)
+//   sign-in              0.67x / 0.77x  ->  0.68x / 0.70x   vs 0.94x (0.82-1.06)
+//   home                 0.89x / 0.94x  ->  0.81x / 0.87x   vs 0.96x (0.81-1.02)
+//   tap at home's paint       585 / 701  ->  611 / 678       vs 0.96x (0.85-1.11)
+//   tap 300 ms after it       357 / 411  ->  485 / 442       vs 0.96x (0.79-1.20)
+//   tap 850 ms after launch   569 / 629  ->  640 / 635       vs 1.07x (0.84-1.27)
 // Times are read from console messages; with the page polled for them instead, Playwright's own
 // script ran inside the timed load and a blank React page measured 0.47-0.52x instead of 0.40x.
 
