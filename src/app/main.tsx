@@ -2,6 +2,8 @@ import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
+// The theme of a screen painted before this script has applied it.
+import "../ui/theme_first_paint.css";
 import "./app.css";
 // Home is the everyday first screen: its styles come with the start, not after its code.
 import "../home/home_screen.css";
@@ -24,6 +26,7 @@ import { installRipples } from "../ui/ripple.ts";
 import { appTheme, loadTheme, theme } from "../ui/theme.ts";
 import { useObservable } from "../ui/use_observable.ts";
 import { AppStack } from "./app_stack.tsx";
+import { takeFirstRunChoice } from "./first_run.ts";
 import { Gate, startFirstRoute } from "./gate.tsx";
 import { LanguageScreen } from "./language_screen.tsx";
 
@@ -89,6 +92,7 @@ async function main(): Promise<void> {
   installPlatform(await startPlatform());
   await Api.i.load();
   await loadLang();
+  if (appLang.value === undefined) takeFirstRunChoice();
   // The everyday start: home's reads and code go out before any other start-up work, and the
   // route is read apart from drawing, so that home follows its answers without waiting for a frame.
   if (appLang.value !== undefined && Api.i.signedIn) {

@@ -4,6 +4,7 @@ import { memoryPlatform } from "../../tests/support/memory_platform.ts";
 import { installPlatform } from "../platform/index.ts";
 import { appTheme, brandTeal, loadTheme, scheme, theme } from "./theme.ts";
 import { schemeSeed, tonalSchemes } from "./theme_schemes.ts";
+import { firstPaintSheet } from "./theme_first_paint.ts";
 import { schemesModule, tonalRoles } from "./theme_tonal.ts";
 
 describe("colour scheme", () => {
@@ -46,6 +47,18 @@ describe("written tonal schemes", () => {
   it("match what the script writes, so a hand edit or a stale file fails here", () => {
     const written = readFileSync(new URL("./theme_schemes.ts", import.meta.url), "utf8");
     expect(written).toBe(schemesModule(brandTeal));
+  });
+
+  it("are the first paint's style sheet as the script writes it: a stale sheet fails here", () => {
+    const written = readFileSync(new URL("./theme_first_paint.css", import.meta.url), "utf8");
+    expect(written).toBe(firstPaintSheet());
+    // Every variable the theme sets, light first, then dark under the system's choice.
+    const [light, dark] = written.split("@media (prefers-color-scheme: dark)");
+    for (const [block, isDark] of [[light, false], [dark, true]] as const) {
+      for (const [name, value] of Object.entries(theme(isDark))) {
+        expect(block).toContain(`${name}: ${value};`);
+      }
+    }
   });
 });
 

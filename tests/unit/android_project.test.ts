@@ -3,6 +3,7 @@ import { parse } from "java-parser";
 import { describe, expect, it } from "vitest";
 import capacitorConfig from "../../capacitor.config.ts";
 import { appBuild, appVersion } from "../../src/core/settings.ts";
+import { stored } from "../../src/core/stored_keys.ts";
 import { clientMr } from "../../src/i18n/client_texts.ts";
 import { pluginNames } from "../../src/platform/android_plugins.ts";
 import { installerTexts } from "../../src/platform/types.ts";
@@ -149,6 +150,21 @@ describe("the Android project", () => {
     expect(version).not.toBeNull();
     const [major, minor] = [Number(version?.[1]), Number(version?.[2])];
     expect(major > 1 || (major === 1 && minor >= 10)).toBe(true);
+  });
+
+  it("hands the page the language under the key and in the store the app keeps it", () => {
+    const activity = read("android/app/src/main/java/app/milvoro/farmer/MainActivity.java");
+    const page = read("index.html");
+    // The Preferences plugin's default group, which the app does not change.
+    expect(activity).toContain(`getSharedPreferences("CapacitorStorage", MODE_PRIVATE)`);
+    expect(activity).toContain(`.getString("${stored.lang.key}", null)`);
+    expect(page).toContain(`localStorage.getItem("${stored.lang.key}")`);
+    const handed = /"window\.(\w+) = "/.exec(activity)?.[1];
+    expect(handed).toBeDefined();
+    expect(page).toContain(`window.${handed};`);
+    expect(read("android/app/build.gradle")).toContain(
+      'implementation "androidx.webkit:webkit:$androidxWebkitVersion"',
+    );
   });
 
   it("builds the installed version for the app id of the Capacitor config", () => {

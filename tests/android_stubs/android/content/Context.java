@@ -6,6 +6,8 @@ import java.io.File;
 
 public abstract class Context {
 
+    public static final int MODE_PRIVATE = 0;
+
     public Context() {
         throw new RuntimeException("Stub!");
     }
@@ -25,4 +27,6 @@ public abstract class Context {
     public abstract void startActivity(Intent intent);
 
     public abstract void unregisterReceiver(BroadcastReceiver receiver);
+
+    public abstract SharedPreferences getSharedPreferences(String name, int mode);
 }

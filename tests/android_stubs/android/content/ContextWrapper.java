@@ -49,4 +49,9 @@ public class ContextWrapper extends Context {
     public void unregisterReceiver(BroadcastReceiver receiver) {
         throw new RuntimeException("Stub!");
     }
+
+    @Override
+    public SharedPreferences getSharedPreferences(String name, int mode) {
+        throw new RuntimeException("Stub!");
+    }
 }

@@ -11,4 +11,8 @@ public class Bridge {
     public WebView getWebView() {
         throw new RuntimeException("Stub!");
     }
+
+    public String getAppUrl() {
+        throw new RuntimeException("Stub!");
+    }
 }

@@ -59,4 +59,8 @@ public class JSONObject {
     public JSONObject put(String name, Object value) throws JSONException {
         throw new RuntimeException("Stub!");
     }
+
+    public static String quote(String data) {
+        throw new RuntimeException("Stub!");
+    }
 }

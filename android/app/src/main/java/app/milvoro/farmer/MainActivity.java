@@ -11,7 +11,12 @@ import androidx.core.graphics.Insets;
 import androidx.core.view.ViewCompat;
 import androidx.core.view.WindowCompat;
 import androidx.core.view.WindowInsetsCompat;
+import androidx.webkit.WebViewCompat;
+import androidx.webkit.WebViewFeature;
 import com.getcapacitor.BridgeActivity;
+import java.net.URI;
+import java.util.Collections;
+import org.json.JSONObject;
 
 public class MainActivity extends BridgeActivity {
 
@@ -23,8 +28,30 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(InstallerPlugin.class);
         registerPlugin(FilesPlugin.class);
         super.onCreate(savedInstanceState);
+        handStoredLanguageToPage();
         followSystemFontSize(getResources().getConfiguration());
         drawBehindSystemBars();
+    }
+
+    /**
+     * The page paints the first run's language screen before its script has started, once it
+     * knows that no language is stored. The Preferences plugin keeps the language behind the
+     * bridge, so whether there is one is handed in at document start, before the page's own
+     * scripts. Where the web view cannot take such a script, the page leaves its first screen to
+     * the app, as on every later start. Called right after the bridge has asked for the page,
+     * which the web view only loads once onCreate has returned.
+     */
+    private void handStoredLanguageToPage() {
+        if (getBridge() == null || !WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return;
+        String stored = getSharedPreferences("CapacitorStorage", MODE_PRIVATE).getString("app_lang", null);
+        String script = "window.milvoroStoredLanguage = " + (stored == null ? "null" : JSONObject.quote(stored)) + ";";
+        try {
+            URI app = URI.create(getBridge().getAppUrl());
+            String origin = app.getScheme() + "://" + app.getRawAuthority();
+            WebViewCompat.addDocumentStartJavaScript(getBridge().getWebView(), script, Collections.singleton(origin));
+        } catch (IllegalArgumentException e) {
+            // An address the web view takes no rule for: the page draws as on a later start.
+        }
     }
 
     /**

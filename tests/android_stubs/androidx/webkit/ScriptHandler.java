@@ -1,0 +1,6 @@
+package androidx.webkit;
+
+public interface ScriptHandler {
+
+    void remove();
+}
