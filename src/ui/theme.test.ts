@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { memoryPlatform } from "../../tests/support/memory_platform.ts";
 import { installPlatform } from "../platform/index.ts";
 import { appTheme, brandTeal, loadTheme, scheme, theme } from "./theme.ts";
-import { schemeSeed, tonalSchemes } from "./theme_schemes.ts";
 import { firstPaintSheet } from "./theme_first_paint.ts";
+import { schemeSeed, tonalSchemes } from "./theme_schemes.ts";
 import { schemesModule, tonalRoles } from "./theme_tonal.ts";
 
 describe("colour scheme", () => {
@@ -54,9 +54,12 @@ describe("written tonal schemes", () => {
     expect(written).toBe(firstPaintSheet());
     // Every variable the theme sets, light first, then dark under the system's choice.
     const [light, dark] = written.split("@media (prefers-color-scheme: dark)");
-    for (const [block, isDark] of [[light, false], [dark, true]] as const) {
+    for (const [block, isDark] of [
+      [light, false],
+      [dark, true],
+    ] as const) {
       for (const [name, value] of Object.entries(theme(isDark))) {
-        expect(block).toContain(`${name}: ${value};`);
+        expect(block).toContain(`${name}: ${value.toLowerCase()};`);
       }
     }
   });

@@ -7,7 +7,8 @@ import { theme } from "./theme.ts";
 export function firstPaintSheet(): string {
   const block = (dark: boolean, indent: string) =>
     Object.entries(theme(dark))
-      .map(([name, value]) => `${indent}${name}: ${value};`)
+      // Hex digits in lower case, as the formatter keeps style sheets.
+      .map(([name, value]) => `${indent}${name}: ${value.toLowerCase()};`)
       .join("\n");
   return [
     "/* Written by npm run theme:schemes from theme(); do not edit. */",
