@@ -39,6 +39,12 @@
 //   tap at home's paint       585 / 701  ->  611 / 678       vs 0.96x (0.85-1.11)
 //   tap 300 ms after it       357 / 411  ->  485 / 442       vs 0.96x (0.79-1.20)
 //   tap 850 ms after launch   569 / 629  ->  640 / 635       vs 1.07x (0.84-1.27)
+// A third run, after the first run's language screen came to be painted by the page before any
+// script (floor median 1059 ms; "vs" against df7f396 in the same rounds):
+//   language             0.54x  ->  0.23x (0.22-0.29)   vs 0.41x (0.38-0.51)
+//   sign-in              0.53x  ->  0.58x (0.56-0.71)   vs 1.06x (0.96-1.22)
+//   home                 0.77x  ->  0.81x (0.73-0.93)   vs 1.00x (0.87-1.33)
+//   taps (0, +300, at 850)          vs 0.91x, 1.02x, 1.00x
 // Times are read from console messages; with the page polled for them instead, Playwright's own
 // script ran inside the timed load and a blank React page measured 0.47-0.52x instead of 0.40x.
 
