@@ -101,21 +101,27 @@ test("nothing is painted ahead of the app where a language is stored, or unknown
   await expect(page.getByText("See your milk, bills and advances")).toBeVisible();
 
   // The phone's app hands the stored language in; without it the page cannot know.
-  for (const [hint, paints] of [
-    ["none", false],
-    ["null", true],
-    ['"mr"', false],
+  for (const [bridge, hint, paints] of [
+    ["androidBridge", "none", false],
+    ["Capacitor", "none", false],
+    ["androidBridge", "null", true],
+    ["androidBridge", '"mr"', false],
   ] as const) {
     const phone = await page.context().newPage();
     // The browser is no phone: the app itself is kept from starting.
     await phone.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
-    await phone.addInitScript((h) => {
-      const w = window as unknown as Record<string, unknown>;
-      w.androidBridge = {};
-      if (h !== "none") w.milvoroStoredLanguage = JSON.parse(h);
-    }, hint);
+    await phone.addInitScript(
+      ([b, h]) => {
+        const w = window as unknown as Record<string, unknown>;
+        w[b] = b === "Capacitor" ? { isNativePlatform: () => true } : {};
+        if (h !== "none") w.milvoroStoredLanguage = JSON.parse(h);
+      },
+      [bridge, hint] as const,
+    );
     await phone.goto("/", { waitUntil: "domcontentloaded" });
-    await expect(phone.locator("[data-first-run]"), hint).toHaveCount(paints ? 1 : 0);
+    await expect(phone.locator("[data-first-run]"), `${bridge}, ${hint}`).toHaveCount(
+      paints ? 1 : 0,
+    );
     await phone.close();
   }
 });

@@ -45,8 +45,10 @@ public class MainActivity extends BridgeActivity {
         if (getBridge() == null || !WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return;
         String stored = getSharedPreferences("CapacitorStorage", MODE_PRIVATE).getString("app_lang", null);
         String script = "window.milvoroStoredLanguage = " + (stored == null ? "null" : JSONObject.quote(stored)) + ";";
+        String appUrl = getBridge().getAppUrl();
+        if (appUrl == null) return;
         try {
-            URI app = URI.create(getBridge().getAppUrl());
+            URI app = URI.create(appUrl);
             String origin = app.getScheme() + "://" + app.getRawAuthority();
             WebViewCompat.addDocumentStartJavaScript(getBridge().getWebView(), script, Collections.singleton(origin));
         } catch (IllegalArgumentException e) {
