@@ -112,6 +112,8 @@ test("nothing is painted ahead of the app where a language is stored, or unknown
     await phone.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
     await phone.addInitScript(
       ([b, h]) => {
+        // Nothing stored in the page's own storage either: only the hint can tell.
+        localStorage.clear();
         const w = window as unknown as Record<string, unknown>;
         w[b] = b === "Capacitor" ? { isNativePlatform: () => true } : {};
         if (h !== "none") w.milvoroStoredLanguage = JSON.parse(h);
