@@ -7,15 +7,15 @@ interface FirstRunPage {
   milvoroTakeFirstRunChoice?: () => void;
 }
 
-/** Applies a choice made on the painted screen: one made already, or one made from now on. */
+/**
+ * Applies a choice made on the painted screen: one made already, or one made from now on. The
+ * page records only the first choice and hands it over once.
+ */
 export function takeFirstRunChoice(): void {
   const page = window as FirstRunPage;
-  let taken = false;
   const take = () => {
     const code = page.milvoroFirstRunChoice;
-    if (taken || (code !== "mr" && code !== "en")) return;
-    taken = true;
-    void setLang(code);
+    if (code === "mr" || code === "en") void setLang(code);
   };
   page.milvoroTakeFirstRunChoice = take;
   take();

@@ -73,11 +73,10 @@ let firstRoute: { revision: number; route: Promise<Routed> } | undefined;
  * Reads the route of a stored session before anything is drawn; the gate takes it once, while
  * the session is still the one it was read for.
  */
-export function startFirstRoute(): Promise<Routed> {
+export function startFirstRoute(): void {
   const revision = Api.i.revision.value;
-  const route = settle(readRoute(revision));
-  firstRoute = { revision, route };
-  return route;
+  // Settled from the start: its outcome is known to the gate, and a failure no one takes fails no one.
+  firstRoute = { revision, route: settle(readRoute(revision)) };
 }
 
 function takeFirstRoute(revision: number): Promise<Routed> | undefined {

@@ -97,7 +97,7 @@ async function main(): Promise<void> {
   // route is read apart from drawing, so that home follows its answers without waiting for a frame.
   if (appLang.value !== undefined && Api.i.signedIn) {
     startFirstReads();
-    void startFirstRoute().catch(() => undefined);
+    startFirstRoute();
   }
   startPlainToolkit();
   // Another farmer's kept answers are never served, so clearing them waits for an idle moment.

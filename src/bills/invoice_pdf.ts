@@ -1,4 +1,4 @@
-import { pad2 } from "../core/format.ts";
+import { monthAbbreviations, pad2 } from "../core/format.ts";
 import { isJsonObject, textOf } from "../core/json.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/index.ts";
@@ -13,12 +13,10 @@ export class InvoiceSaveTimeout extends Error {
   }
 }
 
-const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
 // 5 April 2025 gives 05Apr25.
 function shortDate(date: Date): string {
   const year = ((date.getFullYear() % 100) + 100) % 100;
-  return `${pad2(date.getDate())}${months[date.getMonth()]}${pad2(year)}`;
+  return `${pad2(date.getDate())}${monthAbbreviations[date.getMonth()]}${pad2(year)}`;
 }
 
 function withinTime<T>(answer: Promise<T>, ms: number): Promise<T> {

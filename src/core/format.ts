@@ -24,6 +24,22 @@ export function plainFixed(value: number, digits: number): string {
 
 export const pad2 = (n: number) => String(n).padStart(2, "0");
 
+/** The months' short English names, January first; trMonths gives them in Marathi. */
+export const monthAbbreviations = [
+  "Jan",
+  "Feb",
+  "Mar",
+  "Apr",
+  "May",
+  "Jun",
+  "Jul",
+  "Aug",
+  "Sep",
+  "Oct",
+  "Nov",
+  "Dec",
+] as const;
+
 /** A date as dd/MM/yyyy: the date as written, or the UTC date of a zoned text; else the text. */
 export function dmy(value: unknown): string {
   // An object or a list is shown by its JSON text, never as "[object Object]".

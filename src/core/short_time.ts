@@ -1,17 +1,4 @@
-const monthNames = [
-  "Jan",
-  "Feb",
-  "Mar",
-  "Apr",
-  "May",
-  "Jun",
-  "Jul",
-  "Aug",
-  "Sep",
-  "Oct",
-  "Nov",
-  "Dec",
-];
+import { monthAbbreviations, pad2 } from "./format.ts";
 
 /**
  * "5 Mar, 7:35 PM" in the phone's time zone: a date and a time of day in English, as the kept
@@ -21,7 +8,6 @@ const monthNames = [
 export function shortDateTime(date: Date): string {
   const hours = date.getHours();
   const hour = hours % 12 === 0 ? 12 : hours % 12;
-  const minutes = String(date.getMinutes()).padStart(2, "0");
   const half = hours < 12 ? "AM" : "PM";
-  return `${date.getDate()} ${monthNames[date.getMonth()]}, ${hour}:${minutes} ${half}`;
+  return `${date.getDate()} ${monthAbbreviations[date.getMonth()]}, ${hour}:${pad2(date.getMinutes())} ${half}`;
 }

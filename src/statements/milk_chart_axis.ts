@@ -1,10 +1,10 @@
+import { monthAbbreviations } from "../core/format.ts";
 import { trMonths } from "../i18n/i18n.ts";
 import { dayFields } from "./milk_chart_data.ts";
 
 // Where the chart's day axis is labelled: every few days on a short period, the first days of
 // months on a long one, so that no two labels crowd each other.
 
-const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const daySteps = [1, 2, 3, 7, 14];
 const monthSteps = [1, 2, 3, 6, 12];
 /** A month is about this many days, for spacing the month labels. */
@@ -47,6 +47,6 @@ export function dayTicks(days: readonly number[], pxPerDay: number, minSpace: nu
 /** A tick's label: "5 Mar" for a day, "Mar" for a month; month names in the app's language. */
 export function dayTickLabel(n: number, monthly: boolean): string {
   const { month, day } = dayFields(n);
-  const name = trMonths(months[month - 1]);
+  const name = trMonths(monthAbbreviations[month - 1]);
   return monthly ? name : `${day} ${name}`;
 }
