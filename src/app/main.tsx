@@ -10,7 +10,7 @@ import "../home/home_screen.css";
 import "../home/ticker_bar.css";
 import "../ui/kept_bar.css";
 import { createElement, useLayoutEffect } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { whenIdle } from "../core/when_idle.ts";
 import { startFirstReads } from "../home/first_reads.ts";
 import { appLang, loadLang } from "../i18n/i18n.ts";
@@ -19,6 +19,7 @@ import { installPlatform } from "../platform/index.ts";
 import { startPlatform } from "../platform/start.ts";
 import { Api } from "../server/api.ts";
 import { keepAnswersOfSession } from "../server/kept_reads.ts";
+import { takePaintedSignIn } from "../sign_in/painted_sign_in.ts";
 import { useIsDark } from "../ui/dark_mode.ts";
 import { ErrorBoundary } from "../ui/error_boundary.tsx";
 import { startBack } from "../ui/nav.ts";
@@ -107,7 +108,14 @@ async function main(): Promise<void> {
   applyTheme(appTheme.value === "dark" || (appTheme.value === "system" && prefersDark));
   document.title = "Milvoro";
   const root = document.getElementById("root");
-  if (root) createRoot(root).render(<FarmerApp />);
+  if (!root) return;
+  // A sign-in screen that the page painted is taken over as it stands, typing and focus and all;
+  // anything else the page painted is replaced.
+  if (takePaintedSignIn(appLang.value, Api.i.signedIn)) {
+    hydrateRoot(root, <FarmerApp />, { onRecoverableError: () => undefined });
+  } else {
+    createRoot(root).render(<FarmerApp />);
+  }
 }
 
 void main();

@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 
 describe("stored keys", () => {
-  it("declares the eight keys once each", () => {
+  it("declares the nine keys once each", () => {
     const keys = Object.values(stored).map((s) => s.key);
     expect(keys.sort()).toEqual([
       "app_lang",
@@ -25,6 +25,7 @@ describe("stored keys", () => {
       "farmer_pw_prompt_done",
       "farmer_token",
       "server_base",
+      "signed_in",
     ]);
   });
 

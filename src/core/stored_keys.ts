@@ -42,6 +42,9 @@ function prefList(key: string) {
 
 export const stored = {
   token: secretText("farmer_token"),
+  // Whether a token is kept, in plain sight: the page reads it before any script to paint the
+  // sign-in screen at once. Written true before a token and false only after one is removed.
+  signedIn: prefBool("signed_in"),
   dairy: prefText("farmer_dairy"),
   pwPromptDone: prefBool("farmer_pw_prompt_done"),
   // Whose answers the phone keeps for reading without signal.

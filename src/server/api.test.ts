@@ -454,6 +454,50 @@ describe("session", () => {
     expect(api.baseUrl).toBe(expected === "default" ? peer.base : expected);
   });
 
+  it.each<[string, string | undefined, boolean | undefined, boolean]>([
+    ["a kept token with no mark from an older install", "tok", undefined, true],
+    ["no token under a stale mark", undefined, true, false],
+    ["no token and no mark", undefined, undefined, false],
+  ])("load sets the signed-in mark by the token: %s", async (_name, token, mark, expected) => {
+    if (token !== undefined) mem.secretStore.set("farmer_token", token);
+    if (mark !== undefined) mem.store.set("signed_in", mark);
+    await api.load();
+    expect(mem.store.get("signed_in")).toBe(expected);
+  });
+
+  it("never leaves the signed-in mark false while a token is kept", async () => {
+    // What the mark says at the moment the token is written or removed.
+    const seen: unknown[] = [];
+    const secrets = mem.platform.secrets;
+    let removeFails = false;
+    installPlatform({
+      ...mem.platform,
+      secrets: {
+        ...secrets,
+        set: async (k, v) => {
+          seen.push(mem.store.get("signed_in"));
+          await secrets.set(k, v);
+        },
+        remove: async (k) => {
+          if (removeFails) throw new Error("keystore locked");
+          await secrets.remove(k);
+        },
+      },
+    });
+    peer.on("/api/v1/farmer-auth/login", { json: { accessToken: "tok-1" } });
+    await api.passwordLogin("9876543210", "pw");
+    expect([seen, mem.store.get("signed_in")]).toEqual([[true], true]);
+    removeFails = true;
+    await expect(api.signOut()).rejects.toThrow("keystore locked");
+    expect(mem.store.get("signed_in")).toBe(true);
+    removeFails = false;
+    await api.signOut();
+    expect([mem.secretStore.has("farmer_token"), mem.store.get("signed_in")]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
   it("forgets a moved server on sign-out, so the next sign-in goes to the built-in one", async () => {
     mem.secretStore.set("farmer_token", "tok-1");
     mem.store.set("server_base", "https://b.example");

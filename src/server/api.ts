@@ -119,6 +119,8 @@ export class Api {
 
   async load(): Promise<void> {
     this.token = (await stored.token.get()) ?? "";
+    // Kept in step for the next start's first paint; an install from before it had none.
+    if ((await stored.signedIn.get()) !== this.signedIn) await stored.signedIn.set(this.signedIn);
     this.dairy = (await stored.dairy.get()) ?? "";
     this.mobile = (await stored.mobile.get()) ?? "";
     const saved = await stored.serverBase.get();
@@ -133,6 +135,7 @@ export class Api {
     // A moved server belongs to the session: the next sign-in starts at the built-in one.
     this.baseUrl = defaultBase();
     await stored.token.remove();
+    await stored.signedIn.set(false);
     await stored.dairy.remove();
     await stored.pwPromptDone.remove();
     await stored.mobile.remove();
@@ -262,6 +265,7 @@ export class Api {
     // An empty token would leave the farmer signed out while the sign-in seemed to succeed.
     if (typeof token !== "string" || token === "") throw new ApiError("Sign-in failed.");
     this.token = token;
+    await stored.signedIn.set(true);
     await stored.token.set(token);
     if (mobile !== undefined) {
       this.mobile = mobile;

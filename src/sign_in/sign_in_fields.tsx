@@ -12,6 +12,7 @@ import { InlineIcon } from "../ui/inline_icon.tsx";
 import { useMounted } from "../ui/latest_read.ts";
 import { OutlinedField } from "../ui/outlined_field.tsx";
 import { PlainButton, PlainSpinner } from "../ui/plain.tsx";
+import type { HandedSignIn } from "./painted_sign_in.ts";
 import { mobileLength, otpLength, type SignInMode } from "./sign_in.ts";
 
 // The pieces that the sign-in screen's three ways in share. They are drawn without the
@@ -27,6 +28,8 @@ export interface ModeProps {
   toggleHidePassword: () => void;
   /** Moves to another way in; the mobile number stays, everything else starts empty. */
   onSwitch: (mode: SignInMode) => void;
+  /** What the page's painted screen held, for the way in drawn first. */
+  handed?: HandedSignIn;
 }
 
 const onEnter = (action: () => void) => (e: KeyboardEvent) => {

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { tr } from "../i18n/i18n.ts";
 import { Api } from "../server/api.ts";
 import { mobileProblem, passwordProblem } from "./sign_in.ts";
@@ -16,7 +16,7 @@ export function PasswordSignIn(props: ModeProps) {
   const { hidePassword, toggleHidePassword, onSwitch } = props;
   const request = useRequest();
   const { busy, error, run } = request;
-  const [password, setPassword] = useState("");
+  const [password, setPassword] = useState(props.handed?.password ?? "");
 
   // The password is sent exactly as typed, spaces and all.
   const _signInWithPassword = () =>
@@ -25,6 +25,13 @@ export function PasswordSignIn(props: ModeProps) {
       need(passwordProblem(password));
       await Api.i.passwordLogin(props.digits, password);
     });
+
+  // "Sign in" tapped on the painted screen is carried out once, with what was typed there.
+  const submitHanded = props.handed?.action === "submit";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first drawing carries it out
+  useEffect(() => {
+    if (submitHanded) void _signInWithPassword();
+  }, []);
 
   return (
     <>

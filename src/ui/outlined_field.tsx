@@ -41,6 +41,17 @@ export function OutlinedField({
   const [focused, setFocused] = useState(false);
   const host = useRef<HTMLDivElement>(null);
   const startBox = useRef<HTMLDivElement>(null);
+  const input = useRef<HTMLInputElement>(null);
+
+  // A field the page painted and the app took over keeps what was typed into it, and the focus,
+  // up to the moment the app's first frame was done.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first drawing takes a field over
+  useLayoutEffect(() => {
+    const field = input.current;
+    if (!field) return;
+    if (field.value !== value) onChange(field.value);
+    if (document.activeElement === field) setFocused(true);
+  }, []);
 
   useLayoutEffect(() => {
     const box = startBox.current;
@@ -98,6 +109,7 @@ export function OutlinedField({
           </div>
           <div className="native-wrapper">
             <input
+              ref={input}
               className="native-input"
               id={id}
               type={type}

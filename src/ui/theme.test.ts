@@ -52,8 +52,8 @@ describe("written tonal schemes", () => {
   it("are the first paint's style sheet as the script writes it: a stale sheet fails here", () => {
     const written = readFileSync(new URL("./theme_first_paint.css", import.meta.url), "utf8");
     expect(written).toBe(firstPaintSheet());
-    // Every variable the theme sets, light first, then dark under the system's choice.
-    const [light, dark] = written.split("@media (prefers-color-scheme: dark)");
+    // Every variable the theme sets, light first, then dark under the page's mark.
+    const [light, dark] = written.split(":root.dark {");
     for (const [block, isDark] of [
       [light, false],
       [dark, true],

@@ -1,24 +1,23 @@
 import { theme } from "./theme.ts";
 
 /**
- * The theme as a style sheet, light and dark by the system's choice: the colours of a screen
- * painted before start-up's script has applied the theme. Written to theme_first_paint.css.
+ * The theme as a style sheet: the colours of a screen painted before start-up's script has
+ * applied the theme, light unless the page has marked it "dark". Written to
+ * theme_first_paint.css.
  */
 export function firstPaintSheet(): string {
-  const block = (dark: boolean, indent: string) =>
+  const block = (dark: boolean) =>
     Object.entries(theme(dark))
       // Hex digits in lower case, as the formatter keeps style sheets.
-      .map(([name, value]) => `${indent}${name}: ${value.toLowerCase()};`)
+      .map(([name, value]) => `  ${name}: ${value.toLowerCase()};`)
       .join("\n");
   return [
     "/* Written by npm run theme:schemes from theme(); do not edit. */",
     ":root {",
-    block(false, "  "),
+    block(false),
     "}",
-    "@media (prefers-color-scheme: dark) {",
-    "  :root {",
-    block(true, "    "),
-    "  }",
+    ":root.dark {",
+    block(true),
     "}",
     "",
   ].join("\n");

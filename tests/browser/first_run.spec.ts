@@ -1,24 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import { uiMr } from "../../src/i18n/i18n.ts";
-import { openApp } from "../support/app.ts";
+import { holdAppScript, openApp } from "../support/app.ts";
 
 // The first run's language screen is painted by the page itself, before the app's script has
-// arrived; the app's own screen then replaces it.
+// arrived; the app's own screen then replaces it. Which screen the page paints from what is
+// kept is tried in painted_sign_in.spec.ts.
 
 const mr = (key: string) => uiMr.get(key) ?? key;
-
-/** Holds the app's start-up script until the returned function is called. */
-async function holdAppScript(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 const painted = (page: Page) => page.locator("[data-first-run]");
 
@@ -87,43 +75,4 @@ test("a tap on the painted screen after the app has started is taken too", async
   await openApp(page);
   await expect(page.getByText(mr("See your milk, bills and advances"))).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("app_lang"))).toBe('"mr"');
-});
-
-test("nothing is painted ahead of the app where a language is stored, or unknown on the phone", async ({
-  page,
-}) => {
-  const release = await holdAppScript(page);
-  const opened = openApp(page, { lang: "en" });
-  await page.waitForLoadState("domcontentloaded");
-  await expect(page.locator("#root")).toBeEmpty();
-  release();
-  await opened;
-  await expect(page.getByText("See your milk, bills and advances")).toBeVisible();
-
-  // The phone's app hands the stored language in; without it the page cannot know.
-  for (const [bridge, hint, paints] of [
-    ["androidBridge", "none", false],
-    ["Capacitor", "none", false],
-    ["androidBridge", "null", true],
-    ["androidBridge", '"mr"', false],
-  ] as const) {
-    const phone = await page.context().newPage();
-    // The browser is no phone: the app itself is kept from starting.
-    await phone.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
-    await phone.addInitScript(
-      ([b, h]) => {
-        // Nothing stored in the page's own storage either: only the hint can tell.
-        localStorage.clear();
-        const w = window as unknown as Record<string, unknown>;
-        w[b] = b === "Capacitor" ? { isNativePlatform: () => true } : {};
-        if (h !== "none") w.milvoroStoredLanguage = JSON.parse(h);
-      },
-      [bridge, hint] as const,
-    );
-    await phone.goto("/", { waitUntil: "domcontentloaded" });
-    await expect(phone.locator("[data-first-run]"), `${bridge}, ${hint}`).toHaveCount(
-      paints ? 1 : 0,
-    );
-    await phone.close();
-  }
 });

@@ -29,8 +29,9 @@ test("a stored dark theme is dark from the first frame", async ({ page }) => {
     new MutationObserver((_, observer) => {
       const root = document.getElementById("root");
       if (root?.firstChild) {
-        (window as unknown as { firstBackground: string }).firstBackground =
-          document.documentElement.style.getPropertyValue("--app-background");
+        (window as unknown as { firstBackground: string }).firstBackground = getComputedStyle(
+          document.body,
+        ).backgroundColor;
         observer.disconnect();
       }
     }).observe(document, { childList: true, subtree: true });
@@ -39,7 +40,7 @@ test("a stored dark theme is dark from the first frame", async ({ page }) => {
   await expect(page.getByRole("button", { name: "Sign in", exact: true })).toBeVisible();
   expect(
     await page.evaluate(() => (window as unknown as { firstBackground: string }).firstBackground),
-  ).toBe("#121212");
+  ).toBe("rgb(18, 18, 18)");
   await expect(page.locator("html")).toHaveClass(/dark/);
 });
 

@@ -42,6 +42,11 @@ export interface AppOptions {
   routes?: Record<string, Handler>;
   /** The status file's content; undefined answers 404. */
   statusFile?: unknown;
+  /**
+   * The plain mark of a kept session, "signed_in"; by default as the app leaves it once a
+   * language is chosen, null for none (an install from before the mark).
+   */
+  signedInMark?: boolean | null;
   /** The page to open; the app itself when missing. */
   path?: string;
 }
@@ -125,6 +130,10 @@ export async function openApp(page: Page, options: AppOptions = {}) {
     if (o.lang !== undefined) localStorage.setItem("app_lang", JSON.stringify(o.lang));
     if (o.theme !== undefined) localStorage.setItem("app_theme", JSON.stringify(o.theme));
     if (o.token !== undefined) localStorage.setItem("secret:farmer_token", o.token);
+    const mark =
+      o.signedInMark === undefined && o.lang !== undefined ? o.token !== undefined : o.signedInMark;
+    if (mark !== undefined && mark !== null)
+      localStorage.setItem("signed_in", JSON.stringify(mark));
     if (o.dairy !== undefined) localStorage.setItem("farmer_dairy", JSON.stringify(o.dairy));
     if (o.serverBase !== undefined) {
       localStorage.setItem("server_base", JSON.stringify(o.serverBase));
@@ -140,6 +149,22 @@ export async function openApp(page: Page, options: AppOptions = {}) {
   const apiRequests = (path?: string) =>
     requests.filter((r) => r.path !== "/api/status" && (path === undefined || r.path === path));
   return { requests, apiRequests };
+}
+
+/**
+ * Holds the app's start-up script until the returned function is called: what the page paints
+ * before the app has started stays on screen. The page's load waits for the script.
+ */
+export async function holdAppScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }
 
 /** A signed-in farmer with one dairy: enough routes to reach that dairy's home screen. */

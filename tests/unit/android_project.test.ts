@@ -152,14 +152,18 @@ describe("the Android project", () => {
     expect(major > 1 || (major === 1 && minor >= 10)).toBe(true);
   });
 
-  it("hands the page the language under the key and in the store the app keeps it", () => {
+  it("hands the page what its first paint reads, under the keys and in the store the app keeps them", () => {
     const activity = read("android/app/src/main/java/app/milvoro/farmer/MainActivity.java");
     const page = read("index.html");
     // The Preferences plugin's default group, which the app does not change.
     expect(activity).toContain(`getSharedPreferences("CapacitorStorage", MODE_PRIVATE)`);
-    expect(activity).toContain(`.getString("${stored.lang.key}", null)`);
-    expect(page).toContain(`localStorage.getItem("${stored.lang.key}")`);
-    const handed = /"window\.(\w+) = "/.exec(activity)?.[1];
+    const handedKeys = /FIRST_PAINT_PREFS = \{([^}]*)\}/.exec(activity)?.[1].match(/"\w+"/g);
+    const pageKeys = [...page.matchAll(/localStorage\.getItem\("(\w+)"\)/g)].map(
+      (m) => `"${m[1]}"`,
+    );
+    const keys = [stored.lang.key, stored.theme.key, stored.signedIn.key].map((k) => `"${k}"`);
+    expect([handedKeys, pageKeys]).toEqual([keys, keys]);
+    const handed = /"window\.(\w+) = \{"/.exec(activity)?.[1];
     expect(handed).toBeDefined();
     expect(page).toContain(`window.${handed};`);
     expect(read("android/app/build.gradle")).toContain(

@@ -398,3 +398,25 @@ describe("texts passed to tr", () => {
     expect(translated).toEqual([]);
   });
 });
+
+describe("the Marathi of the sign-in screen the page paints", () => {
+  const page = readFileSync(join(root, "index.html"), "utf8");
+  const table = /const marathi = (\{[\s\S]*?\});/.exec(page)?.[1] ?? "{}";
+  // The page's own object literal, read as the page reads it.
+  const marathi = new Function(`return ${table}`)() as Record<string, string>;
+
+  it("is the app's, text for text", () => {
+    const differing = Object.entries(marathi).filter(
+      ([en, mr]) => (uiMr.get(en) ?? clientMr.get(en)) !== mr,
+    );
+    expect(differing).toEqual([]);
+    // The texts of the screen and of the eye button's two states.
+    expect(Object.keys(marathi)).toEqual(
+      expect.arrayContaining([
+        "See your milk, bills and advances",
+        "Show password",
+        "Hide password",
+      ]),
+    );
+  });
+});

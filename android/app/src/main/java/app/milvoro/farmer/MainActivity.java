@@ -1,5 +1,6 @@
 package app.milvoro.farmer;
 
+import android.content.SharedPreferences;
 import android.content.res.Configuration;
 import android.os.Build;
 import android.os.Bundle;
@@ -28,31 +29,41 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(InstallerPlugin.class);
         registerPlugin(FilesPlugin.class);
         super.onCreate(savedInstanceState);
-        handStoredLanguageToPage();
+        handStoredPrefsToPage();
         followSystemFontSize(getResources().getConfiguration());
         drawBehindSystemBars();
     }
 
+    /** What the page's first paint needs to know, under the keys the Preferences plugin keeps. */
+    private static final String[] FIRST_PAINT_PREFS = {"app_lang", "app_theme", "signed_in"};
+
     /**
-     * The page paints the first run's language screen before its script has started, once it
-     * knows that no language is stored. The Preferences plugin keeps the language behind the
-     * bridge, so whether there is one is handed in at document start, before the page's own
-     * scripts. Where the web view cannot take such a script, the page leaves its first screen to
-     * the app, as on every later start. Called right after the bridge has asked for the page,
-     * which the web view only loads once onCreate has returned.
+     * The page paints the first run's language screen, or the sign-in screen when no session is
+     * kept, before its script has started. The Preferences plugin keeps those values behind the
+     * bridge, so they are handed in at document start, before the page's own scripts, as
+     * stored. Where the web view cannot take such a script, the page leaves its first screen to
+     * the app, as on a start with a session. Called right after the bridge has asked for the
+     * page, which the web view only loads once onCreate has returned.
      */
-    private void handStoredLanguageToPage() {
+    private void handStoredPrefsToPage() {
         if (getBridge() == null || !WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return;
-        String stored = getSharedPreferences("CapacitorStorage", MODE_PRIVATE).getString("app_lang", null);
-        String script = "window.milvoroStoredLanguage = " + (stored == null ? "null" : JSONObject.quote(stored)) + ";";
+        SharedPreferences prefs = getSharedPreferences("CapacitorStorage", MODE_PRIVATE);
+        StringBuilder script = new StringBuilder("window.milvoroStoredPrefs = {");
+        for (int i = 0; i < FIRST_PAINT_PREFS.length; i++) {
+            String value = prefs.getString(FIRST_PAINT_PREFS[i], null);
+            if (i > 0) script.append(", ");
+            script.append(JSONObject.quote(FIRST_PAINT_PREFS[i])).append(": ");
+            script.append(value == null ? "null" : JSONObject.quote(value));
+        }
+        script.append("};");
         String appUrl = getBridge().getAppUrl();
         if (appUrl == null) return;
         try {
             URI app = URI.create(appUrl);
             String origin = app.getScheme() + "://" + app.getRawAuthority();
-            WebViewCompat.addDocumentStartJavaScript(getBridge().getWebView(), script, Collections.singleton(origin));
+            WebViewCompat.addDocumentStartJavaScript(getBridge().getWebView(), script.toString(), Collections.singleton(origin));
         } catch (IllegalArgumentException e) {
-            // An address the web view takes no rule for: the page draws as on a later start.
+            // An address the web view takes no rule for: the page draws as on a start with a session.
         }
     }
 
