@@ -462,6 +462,7 @@ describe("session", () => {
     if (token !== undefined) mem.secretStore.set("farmer_token", token);
     if (mark !== undefined) mem.store.set("signed_in", mark);
     await api.load();
+    await api.markWrites;
     expect(mem.store.get("signed_in")).toBe(expected);
   });
 

@@ -108,6 +108,8 @@ export class Api {
   now: () => number = () => Date.now();
   /** The discovery run under way or last finished; awaited by tests only. */
   probeRun: Promise<void> | undefined;
+  /** The writes of the signed-in mark, in order; the last one is awaited by tests only. */
+  markWrites: Promise<void> = Promise.resolve();
 
   get signedIn(): boolean {
     return this.token !== "";
@@ -119,13 +121,23 @@ export class Api {
 
   async load(): Promise<void> {
     this.token = (await stored.token.get()) ?? "";
-    // Kept in step for the next start's first paint; an install from before it had none.
-    if ((await stored.signedIn.get()) !== this.signedIn) await stored.signedIn.set(this.signedIn);
+    // Kept in step for the next start's first paint, which an install from before it had none
+    // for; this start's first screen does not wait for it.
+    void this._mark(async () => {
+      if ((await stored.signedIn.get()) !== this.signedIn) await stored.signedIn.set(this.signedIn);
+    }).catch(() => undefined);
     this.dairy = (await stored.dairy.get()) ?? "";
     this.mobile = (await stored.mobile.get()) ?? "";
     const saved = await stored.serverBase.get();
     // Only a secure address on a listed host is trusted; anything else may have been planted.
     this.baseUrl = restoredBase(saved, serverHosts(), defaultBase()) ?? defaultBase();
+  }
+
+  /** Writes the signed-in mark after the writes of it already under way. */
+  private _mark(write: () => Promise<void>): Promise<void> {
+    const done = this.markWrites.then(write);
+    this.markWrites = done.catch(() => undefined);
+    return done;
   }
 
   async signOut(): Promise<void> {
@@ -135,7 +147,7 @@ export class Api {
     // A moved server belongs to the session: the next sign-in starts at the built-in one.
     this.baseUrl = defaultBase();
     await stored.token.remove();
-    await stored.signedIn.set(false);
+    await this._mark(() => stored.signedIn.set(false));
     await stored.dairy.remove();
     await stored.pwPromptDone.remove();
     await stored.mobile.remove();
@@ -265,7 +277,7 @@ export class Api {
     // An empty token would leave the farmer signed out while the sign-in seemed to succeed.
     if (typeof token !== "string" || token === "") throw new ApiError("Sign-in failed.");
     this.token = token;
-    await stored.signedIn.set(true);
+    await this._mark(() => stored.signedIn.set(true));
     await stored.token.set(token);
     if (mobile !== undefined) {
       this.mobile = mobile;
