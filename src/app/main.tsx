@@ -91,8 +91,7 @@ function startPlainToolkit(): void {
 
 async function main(): Promise<void> {
   installPlatform(await startPlatform());
-  await Api.i.load();
-  await loadLang();
+  await Promise.all([Api.i.load(), loadLang()]);
   if (appLang.value === undefined) takeFirstRunChoice();
   // The everyday start: home's reads and code go out before any other start-up work, and the
   // route is read apart from drawing, so that home follows its answers without waiting for a frame.

@@ -120,17 +120,23 @@ export class Api {
   }
 
   async load(): Promise<void> {
-    this.token = (await stored.token.get()) ?? "";
+    // Asked at once: on the phone each is a call across the bridge, the token's a decryption.
+    const [token, dairy, mobile, saved] = await Promise.all([
+      stored.token.get(),
+      stored.dairy.get(),
+      stored.mobile.get(),
+      stored.serverBase.get(),
+    ]);
+    this.token = token ?? "";
+    this.dairy = dairy ?? "";
+    this.mobile = mobile ?? "";
+    // Only a secure address on a listed host is trusted; anything else may have been planted.
+    this.baseUrl = restoredBase(saved, serverHosts(), defaultBase()) ?? defaultBase();
     // Kept in step for the next start's first paint, which an install from before it had none
     // for; this start's first screen does not wait for it.
     void this._mark(async () => {
       if ((await stored.signedIn.get()) !== this.signedIn) await stored.signedIn.set(this.signedIn);
     }).catch(() => undefined);
-    this.dairy = (await stored.dairy.get()) ?? "";
-    this.mobile = (await stored.mobile.get()) ?? "";
-    const saved = await stored.serverBase.get();
-    // Only a secure address on a listed host is trusted; anything else may have been planted.
-    this.baseUrl = restoredBase(saved, serverHosts(), defaultBase()) ?? defaultBase();
   }
 
   /** Writes the signed-in mark after the writes of it already under way. */

@@ -29,13 +29,15 @@ async function openPainted(page: Page, options: AppOptions) {
 
 /**
  * The root's markup without what is no part of the drawing: the ids, the painted mark, and
- * the label offsets measured after the first frame.
+ * the label offsets measured after the first frame, with the class that keeps a label from
+ * sliding while they change.
  */
 const withoutNoise = (markup: string) =>
   markup
     .replace(/ data-first-sign-in="\w*"/, "")
     .replace(/_[rR]_\w+_/g, "ID")
-    .replace(/ style="--internal-start-container-adjustment: [^"]*"/g, "");
+    .replace(/ style="--internal-start-container-adjustment: [^"]*"/g, "")
+    .replace(/ skip-label-transition/g, "");
 
 /** Keeps the root's markup as the app's first frame leaves it. */
 const keepFirstFrame = (page: Page) =>
