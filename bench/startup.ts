@@ -45,6 +45,15 @@
 //   sign-in              0.53x  ->  0.58x (0.56-0.71)   vs 1.06x (0.96-1.22)
 //   home                 0.77x  ->  0.81x (0.73-0.93)   vs 1.00x (0.87-1.33)
 //   taps (0, +300, at 850)          vs 0.91x, 1.02x, 1.00x
+// Two runs after the sign-in screen of a phone with no session kept came to be painted by the
+// page as well, taken over by the app as it stands (floor medians 674 and 672 ms; "vs" against
+// c4779fd, the tree before it, in the same rounds):
+//   language             0.30x / 0.29x   vs 1.07x / 1.04x
+//   sign-in              0.31x (0.27-0.34) / 0.31x (0.29-0.36)   vs 0.48x / 0.50x
+//   home                 0.87x (0.76-0.96) / 0.85x (0.76-0.99)   vs 1.14x / 1.06x
+//   taps (0, +300, at 850)   vs 1.01x, 0.77x, 1.00x / 1.10x, 1.01x, 1.21x
+// Home's code did not change there, and the quartiles of its "vs" take in 1.0x in the second run,
+// as do those of every tap in both.
 // Times are read from console messages; with the page polled for them instead, Playwright's own
 // script ran inside the timed load and a blank React page measured 0.47-0.52x instead of 0.40x.
 
