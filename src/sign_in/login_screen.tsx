@@ -4,7 +4,7 @@ import { tr } from "../i18n/i18n.ts";
 import { InlineIcon } from "../ui/inline_icon.tsx";
 import { useIonicAfterFirstFrame } from "../ui/ionic_loader.ts";
 import { PlainPage } from "../ui/plain.tsx";
-import { takeHandedSignIn } from "./painted_sign_in.ts";
+import { forgetHandedSignIn, handedSignIn } from "./painted_sign_in.ts";
 import { digitsOf, type SignInMode } from "./sign_in.ts";
 import { MobileField, type ModeProps } from "./sign_in_fields.tsx";
 import { OtpSignIn } from "./sign_in_otp.tsx";
@@ -22,7 +22,7 @@ const ways = { password: PasswordSignIn, otp: OtpSignIn, forgot: PasswordReset }
 export function LoginScreen() {
   // The toolkit, for what sign-in leads to, comes once this screen is drawn.
   useIonicAfterFirstFrame();
-  const [handed, setHanded] = useState(takeHandedSignIn);
+  const [handed, setHanded] = useState(handedSignIn);
   const [mode, setMode] = useState<SignInMode>("password");
   const [codeSentFlag, setCodeSent] = useState(false);
   const [hidePassword, setHidePassword] = useState(handed?.hidePassword ?? true);
@@ -31,6 +31,7 @@ export function LoginScreen() {
   // Only the way in drawn first starts from the painted screen; one tapped there opens now.
   useLayoutEffect(() => {
     if (!handed) return;
+    forgetHandedSignIn();
     setHanded(undefined);
     if (handed.action === "forgot" || handed.action === "otp") setMode(handed.action);
   }, [handed]);

@@ -42,9 +42,15 @@ export function takePaintedSignIn(lang: string | undefined, signedIn: boolean): 
   return true;
 }
 
-/** What the painted screen held, once: the first sign-in screen drawn starts from it. */
-export function takeHandedSignIn(): HandedSignIn | undefined {
-  const taken = handed;
+/**
+ * What the painted screen held, for the first sign-in screen drawn. It is read while drawing,
+ * which React may do more than once before a drawing is shown, so only `forgetHandedSignIn`,
+ * once one has been shown, lets it go.
+ */
+export function handedSignIn(): HandedSignIn | undefined {
+  return handed;
+}
+
+export function forgetHandedSignIn(): void {
   handed = undefined;
-  return taken;
 }

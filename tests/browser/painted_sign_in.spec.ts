@@ -122,6 +122,26 @@ test("what is typed before the app arrives stays, with the focus, and typing goe
   ]);
 });
 
+test("where the painted screen differs from the app's, the app draws its own and keeps what was typed", async ({
+  page,
+}) => {
+  const painted = await openPainted(page, { lang: "en" });
+  await page.getByRole("textbox", { name: "Mobile Number", exact: true }).fill("98765");
+  await page.getByRole("textbox", { name: "Password", exact: true }).fill("secret1");
+  // As if the page's copy had fallen behind the app's screen.
+  await page.locator(".login-tagline").evaluate((tagline) => {
+    tagline.textContent = "An older tagline";
+  });
+  await tagFields(page);
+  await painted.takeOver();
+  await expect(page.getByText("See your milk, bills and advances")).toBeVisible();
+  expect(await fieldsKept(page)).toBe(false);
+  await expect(page.getByRole("textbox", { name: "Mobile Number", exact: true })).toHaveValue(
+    "98765",
+  );
+  await expect(page.getByRole("textbox", { name: "Password", exact: true })).toHaveValue("secret1");
+});
+
 test("a password shown before the app arrives stays shown, and hides again", async ({ page }) => {
   const painted = await openPainted(page, { lang: "en" });
   const password = page.getByRole("textbox", { name: "Password", exact: true });
