@@ -52,8 +52,10 @@
 //   sign-in              0.31x (0.27-0.34) / 0.31x (0.29-0.36)   vs 0.48x / 0.50x
 //   home                 0.87x (0.76-0.96) / 0.85x (0.76-0.99)   vs 1.14x / 1.06x
 //   taps (0, +300, at 850)   vs 1.01x, 0.77x, 1.00x / 1.10x, 1.01x, 1.21x
-// Home's code did not change there, and the quartiles of its "vs" take in 1.0x in the second run,
-// as do those of every tap in both.
+// Home's code did not change there. For the machine's own spread: a third run, 30 rounds with no
+// taps, gave language 0.29x, sign-in 0.36x, home 0.92x (floor 631 ms); and a run of this tree
+// against a copy of its own build (--compare, --no-tap, floor 443 ms) gave home 0.78x and its
+// copy 0.83x, "vs" 0.93x (0.88-0.98), language "vs" 1.07x, for two identical builds.
 // Times are read from console messages; with the page polled for them instead, Playwright's own
 // script ran inside the timed load and a blank React page measured 0.47-0.52x instead of 0.40x.
 
