@@ -2,8 +2,8 @@ import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
-// The theme of a screen painted before this script has applied it.
-import "../ui/theme_first_paint.css";
+// The theme's colours, light or under the class "dark".
+import "../ui/theme.css";
 import "./app.css";
 // Home is the everyday first screen: its styles come with the start, not after its code.
 import "../home/home_screen.css";
@@ -24,7 +24,7 @@ import { useIsDark } from "../ui/dark_mode.ts";
 import { ErrorBoundary } from "../ui/error_boundary.tsx";
 import { startBack } from "../ui/nav.ts";
 import { installRipples } from "../ui/ripple.ts";
-import { appTheme, loadTheme, theme } from "../ui/theme.ts";
+import { appTheme, loadTheme } from "../ui/theme.ts";
 import { useObservable } from "../ui/use_observable.ts";
 import { AppStack } from "./app_stack.tsx";
 import { takeFirstRunChoice } from "./first_run.ts";
@@ -33,13 +33,13 @@ import { LanguageScreen } from "./language_screen.tsx";
 
 let themeApplied: boolean | undefined;
 
-/** Puts one theme's variables on the document; a later change fades over 200 ms. */
+/** Switches the document to one theme; a later change fades over 200 ms. */
 function applyTheme(dark: boolean): void {
   if (themeApplied === dark) return;
   const root = document.documentElement;
   const animate = themeApplied !== undefined;
   if (animate) root.classList.add("theme-changing");
-  for (const [name, value] of Object.entries(theme(dark))) root.style.setProperty(name, value);
+  // The colours follow the class in the theme's style sheet, which the page's first paint uses too.
   root.classList.toggle("dark", dark);
   root.style.colorScheme = dark ? "dark" : "light";
   themeApplied = dark;

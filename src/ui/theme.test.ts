@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { memoryPlatform } from "../../tests/support/memory_platform.ts";
 import { installPlatform } from "../platform/index.ts";
 import { appTheme, brandTeal, loadTheme, scheme, theme } from "./theme.ts";
-import { firstPaintSheet } from "./theme_first_paint.ts";
 import { schemeSeed, tonalSchemes } from "./theme_schemes.ts";
+import { themeSheet } from "./theme_sheet.ts";
 import { schemesModule, tonalRoles } from "./theme_tonal.ts";
 
 describe("colour scheme", () => {
@@ -49,10 +49,10 @@ describe("written tonal schemes", () => {
     expect(written).toBe(schemesModule(brandTeal));
   });
 
-  it("are the first paint's style sheet as the script writes it: a stale sheet fails here", () => {
-    const written = readFileSync(new URL("./theme_first_paint.css", import.meta.url), "utf8");
-    expect(written).toBe(firstPaintSheet());
-    // Every variable the theme sets, light first, then dark under the page's mark.
+  it("are the theme's style sheet as the script writes it: a stale sheet fails here", () => {
+    const written = readFileSync(new URL("./theme.css", import.meta.url), "utf8");
+    expect(written).toBe(themeSheet());
+    // Every variable the theme sets, light first, then dark under the class.
     const [light, dark] = written.split(":root.dark {");
     for (const [block, isDark] of [
       [light, false],

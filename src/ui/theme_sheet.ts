@@ -1,11 +1,10 @@
 import { theme } from "./theme.ts";
 
 /**
- * The theme as a style sheet: the colours of a screen painted before start-up's script has
- * applied the theme, light unless the page has marked it "dark". Written to
- * theme_first_paint.css.
+ * The theme as a style sheet, light unless the root element has the class "dark": the page sets
+ * the class before its first paint, the app on every change. Written to theme.css.
  */
-export function firstPaintSheet(): string {
+export function themeSheet(): string {
   const block = (dark: boolean) =>
     Object.entries(theme(dark))
       // Hex digits in lower case, as the formatter keeps style sheets.
