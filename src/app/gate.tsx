@@ -1,8 +1,9 @@
 import { lazy, Suspense, useLayoutEffect, useRef } from "react";
 import { type JsonObject, textOf } from "../core/json.ts";
-import { takeFirstRead } from "../home/first_reads.ts";
+import { startFirstReads, takeFirstRead } from "../home/first_reads.ts";
 import { tr } from "../i18n/i18n.ts";
 import { Api, errorText } from "../server/api.ts";
+import { type HomeHeader, headerForSession, keepHomeHeader } from "../server/home_header.ts";
 import { keptRead } from "../server/kept_reads.ts";
 import { LoginScreen } from "../sign_in/login_screen.tsx";
 import { ToolkitAfterFirstFrame } from "../ui/ionic_loader.ts";
@@ -38,6 +39,8 @@ interface Routed {
   revision: number;
   list: JsonObject[];
   chosen: JsonObject | undefined;
+  /** The dairy choice the route was read with. */
+  choice: string;
 }
 
 /** The gate's "Retry": the dairy list is read again and the farmer routed anew. */
@@ -54,29 +57,51 @@ export function chooseDairy(list: JsonObject[], stored: string): JsonObject | un
 }
 
 /** One revision's dairy list, with the code of the view it opens fetched. */
-function readRoute(revision: number): Promise<Routed> {
+function readRoute(revision: number, choice = Api.i.dairy): Promise<Routed> {
   // The home chunk loads while the dairy list is asked for; a failure shows when it renders.
   const home = loadHome().catch(() => undefined);
   return (async () => {
-    const list = await (takeFirstRead("dairies") ?? keptRead("dairies", []));
-    const chosen = chooseDairy(list, Api.i.dairy);
+    let list: JsonObject[];
+    try {
+      list = await (takeFirstRead("dairies") ?? keptRead("dairies", []));
+    } catch (e) {
+      // Home drawn from the kept header took its dairy early; "Retry" chooses as before.
+      if (Api.i.revision.value === revision) Api.i.dairy = choice;
+      throw e;
+    }
+    const chosen = chooseDairy(list, choice);
     // A failure to fetch either shows when its view renders.
     if (chosen || list.length === 0) await home;
     else await loadPicker().catch(() => undefined);
-    return { revision, list, chosen };
+    return { revision, list, chosen, choice };
   })();
 }
 
 let firstRoute: { revision: number; route: Promise<Routed> } | undefined;
+// The home the last run opened, drawn while the first route is read; the answer then stands.
+let firstHome: { revision: number; header: HomeHeader } | undefined;
 
 /**
  * Reads the route of a stored session before anything is drawn; the gate takes it once, while
- * the session is still the one it was read for.
+ * the session is still the one it was read for. Home is drawn from the header the last run kept
+ * meanwhile, when it is this session's.
  */
-export function startFirstRoute(): void {
-  const revision = Api.i.revision.value;
+export function startFirstRoute(kept?: HomeHeader): void {
+  const api = Api.i;
+  const revision = api.revision.value;
+  const choice = api.dairy;
+  const header = headerForSession(kept, api);
+  firstHome = header ? { revision, header } : undefined;
+  // In memory, as the gate does once the list has answered: home's first reads are for it.
+  if (header) api.dairy = textOf(header.dairy.dairyId);
+  startFirstReads();
   // Settled from the start: its outcome is known to the gate, and a failure no one takes fails no one.
-  firstRoute = { revision, route: settle(readRoute(revision)) };
+  firstRoute = { revision, route: settle(readRoute(revision, choice)) };
+}
+
+/** Whether the first frame is to be home from the kept header; its code must be in by then. */
+export function firstFrameIsHome(): boolean {
+  return firstHome?.revision === Api.i.revision.value;
 }
 
 function takeFirstRoute(revision: number): Promise<Routed> | undefined {
@@ -100,8 +125,13 @@ export function Gate() {
   // Kept in memory only: a dairy chosen because it is the only one is chosen again next start.
   // Taken when the answer is accepted, never while drawing.
   const [state, start] = useLatestRead<Routed>({
-    accept: ({ chosen }) => {
-      if (chosen) Api.i.dairy = textOf(chosen.dairyId);
+    accept: ({ list, chosen, choice }) => {
+      if (!chosen) {
+        Api.i.dairy = choice;
+        return;
+      }
+      Api.i.dairy = textOf(chosen.dairyId);
+      void keepHomeHeader(Api.i.mobile, chosen, list.length > 1);
     },
   });
   const readFor = useRef(-1);
@@ -115,7 +145,10 @@ export function Gate() {
 
   if (!signedIn) return <LoginScreen />;
   const current = readFor.current === revision;
-  if (!current || state.status === "idle" || state.status === "pending") return <SpinnerPage />;
+  if (!current || state.status === "idle" || state.status === "pending") {
+    const early = firstHome?.revision === revision && homeModule ? firstHome.header : undefined;
+    return early ? homeOf(revision, early.dairy, early.several) : <SpinnerPage />;
+  }
   if (state.status === "failed") {
     return (
       <PlainPage contentClass="plain-page">
@@ -156,10 +189,20 @@ export function Gate() {
       </Suspense>
     );
   }
-  const HomeScreen = homeModule?.HomeScreen ?? LazyHome;
+  return homeOf(revision, chosen, list.length > 1);
+}
+
+/** Home, drawn from the kept header or from the answer alike, so that one follows the other. */
+function homeOf(revision: number, dairy: JsonObject, several: boolean) {
+  const key = `${revision} ${textOf(dairy.dairyId)}`;
+  // Its code is in by now, but where fetching it failed: no boundary then, which the page's
+  // painted home could not be taken over with.
+  if (homeModule) {
+    return <homeModule.HomeScreen key={key} dairy={dairy} severalDairies={several} />;
+  }
   return (
     <Suspense fallback={<SpinnerPage />}>
-      <HomeScreen key={revision} dairy={chosen} severalDairies={list.length > 1} />
+      <LazyHome key={key} dairy={dairy} severalDairies={several} />
     </Suspense>
   );
 }

@@ -12,12 +12,13 @@ import "../ui/kept_bar.css";
 import { createElement, useLayoutEffect } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { whenIdle } from "../core/when_idle.ts";
-import { startFirstReads } from "../home/first_reads.ts";
+import { takePaintedHome } from "../home/painted_home.ts";
 import { appLang, loadLang } from "../i18n/i18n.ts";
 import { NoticeStrip } from "../notices/notice_strip.tsx";
 import { installPlatform } from "../platform/index.ts";
 import { startPlatform } from "../platform/start.ts";
 import { Api } from "../server/api.ts";
+import { loadHomeHeader } from "../server/home_header.ts";
 import { keepAnswersOfSession } from "../server/kept_reads.ts";
 import { takePaintedSignIn } from "../sign_in/painted_sign_in.ts";
 import { useIsDark } from "../ui/dark_mode.ts";
@@ -28,7 +29,7 @@ import { appTheme, loadTheme } from "../ui/theme.ts";
 import { useObservable } from "../ui/use_observable.ts";
 import { AppStack } from "./app_stack.tsx";
 import { takeFirstRunChoice } from "./first_run.ts";
-import { Gate, startFirstRoute } from "./gate.tsx";
+import { firstFrameIsHome, Gate, loadHome, startFirstRoute } from "./gate.tsx";
 import { LanguageScreen } from "./language_screen.tsx";
 
 let themeApplied: boolean | undefined;
@@ -91,14 +92,18 @@ function startPlainToolkit(): void {
 
 async function main(): Promise<void> {
   installPlatform(await startPlatform());
-  await Promise.all([Api.i.load(), loadLang()]);
+  const [, , keptHeader] = await Promise.all([Api.i.load(), loadLang(), loadHomeHeader()]);
   if (appLang.value === undefined) takeFirstRunChoice();
   // The everyday start: home's reads and code go out before any other start-up work, and the
   // route is read apart from drawing, so that home follows its answers without waiting for a frame.
-  if (appLang.value !== undefined && Api.i.signedIn) {
-    startFirstReads();
-    startFirstRoute();
-  }
+  if (appLang.value !== undefined && Api.i.signedIn) startFirstRoute(keptHeader);
+  // Home drawn from the kept header is the first frame, so its code is in before it.
+  const homeFirst =
+    firstFrameIsHome() &&
+    (await loadHome().then(
+      () => true,
+      () => false,
+    ));
   startPlainToolkit();
   // Another farmer's kept answers are never served, so clearing them waits for an idle moment.
   whenIdle(() => void keepAnswersOfSession(), 2000);
@@ -108,9 +113,12 @@ async function main(): Promise<void> {
   document.title = "Milvoro";
   const root = document.getElementById("root");
   if (!root) return;
-  // A sign-in screen that the page painted is taken over as it stands, typing and focus and all;
-  // anything else the page painted is replaced.
-  if (takePaintedSignIn(appLang.value, Api.i.signedIn)) {
+  // A sign-in or home screen that the page painted is taken over as it stands, typing and focus
+  // and all, when it is the app's first frame; anything else the page painted is replaced.
+  // Both are asked, so that whatever the page painted stops its own handling.
+  const signIn = takePaintedSignIn(appLang.value, Api.i.signedIn);
+  const home = takePaintedHome(appLang.value, homeFirst);
+  if (homeFirst ? home : signIn) {
     hydrateRoot(root, <FarmerApp />, { onRecoverableError: () => undefined });
   } else {
     createRoot(root).render(<FarmerApp />);

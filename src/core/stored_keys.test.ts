@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 
 describe("stored keys", () => {
-  it("declares the nine keys once each", () => {
+  it("declares the ten keys once each", () => {
     const keys = Object.values(stored).map((s) => s.key);
     expect(keys.sort()).toEqual([
       "app_lang",
@@ -24,6 +24,7 @@ describe("stored keys", () => {
       "farmer_mobile",
       "farmer_pw_prompt_done",
       "farmer_token",
+      "home_header",
       "server_base",
       "signed_in",
     ]);

@@ -46,6 +46,8 @@ export const stored = {
   // sign-in screen at once. Written true before a token and false only after one is removed.
   signedIn: prefBool("signed_in"),
   dairy: prefText("farmer_dairy"),
+  // The texts of the chosen dairy's header, for the page to paint home before any script.
+  homeHeader: prefText("home_header"),
   pwPromptDone: prefBool("farmer_pw_prompt_done"),
   // Whose answers the phone keeps for reading without signal.
   mobile: prefText("farmer_mobile"),

@@ -9,11 +9,11 @@ import {
   personOutline,
 } from "ionicons/icons";
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { balanced } from "../core/bidi.ts";
-import { type JsonObject, textOf } from "../core/json.ts";
+import type { JsonObject } from "../core/json.ts";
 import { tr } from "../i18n/i18n.ts";
 import { kindIcons } from "../notices/kind_icons.ts";
 import { Api } from "../server/api.ts";
+import { headerLines } from "../server/home_header.ts";
 import { keptRead } from "../server/kept_reads.ts";
 import { InlineIcon } from "../ui/inline_icon.tsx";
 import { afterFirstFrame, askLater, useIonicAfterFirstFrame } from "../ui/ionic_loader.ts";
@@ -23,6 +23,7 @@ import { CentredSpinner, PlainErrorView, Ripple } from "../ui/plain.tsx";
 import { useUpdateCheck } from "../update/update_dot.ts";
 import { takeFirstRead } from "./first_reads.ts";
 import { type LaterName, type LaterScreen, openLater, useLater } from "./later_chunk.ts";
+import { takeHandedTap } from "./painted_home.ts";
 import { tickerText } from "./ticker.ts";
 import { TickerBar } from "./ticker_bar.tsx";
 
@@ -54,8 +55,16 @@ function _open<K extends LaterName>(name: K, build: (screen: LaterScreen<K>) => 
 }
 
 /** The screens the tiles open; none of them takes inputs. */
-type TileScreen =
-  "CollectionScreen" | "FoodScreen" | "AdvanceScreen" | "InvoiceListScreen" | "DetailsScreen";
+const tileScreens = [
+  "CollectionScreen",
+  "FoodScreen",
+  "AdvanceScreen",
+  "InvoiceListScreen",
+  "DetailsScreen",
+] as const;
+type TileScreen = (typeof tileScreens)[number];
+const isTileScreen = (tap: string): tap is TileScreen =>
+  (tileScreens as readonly string[]).includes(tap);
 
 interface HomeScreenProps {
   dairy: JsonObject;
@@ -153,6 +162,21 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
         <Screen />
       </ReturnWatch>
     ));
+  const openProfile = () =>
+    _open("ProfileScreen", (Screen) => <Screen dairy={dairy} severalDairies={severalDairies} />);
+
+  // A tap made on the home the page painted, before the app had taken it over: carried out once.
+  const handed = useRef<(tap: string) => void>(undefined);
+  handed.current = (tap) => {
+    if (isTileScreen(tap)) _open(tap, (Screen) => <Screen />);
+    else if (tap === "alerts") openAlerts();
+    else if (tap === "profile") openProfile();
+    else if (tap === "notice") _select(1);
+  };
+  useEffect(() => {
+    const tap = takeHandedTap();
+    if (tap !== undefined) handed.current?.(tap);
+  }, []);
 
   return (
     <KeptPage className="home-screen">
@@ -162,11 +186,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
           unread={unread}
           onAlerts={openAlerts}
           profileDot={update !== undefined}
-          onProfile={() =>
-            _open("ProfileScreen", (Screen) => (
-              <Screen dairy={dairy} severalDairies={severalDairies} />
-            ))
-          }
+          onProfile={openProfile}
         />
       ) : later.board ? (
         <later.board notices={_notices} reload={_reloadNotices} />
@@ -191,6 +211,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
         {tab === 0 && <NoticeTicker notices={_notices} reload={_reloadNotices} />}
         <div className="bottom-nav" role="tablist">
           <NavEntry
+            tap="home"
             label={tr("Home")}
             icon={homeOutline}
             selectedIcon={home}
@@ -198,6 +219,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
             onSelect={() => _select(0)}
           />
           <NavEntry
+            tap="notice"
             label={tr("Notice")}
             icon={mailOutline}
             selectedIcon={mail}
@@ -212,6 +234,7 @@ export function HomeScreen({ dairy, severalDairies }: HomeScreenProps) {
 
 /** An icon button of the home title bar, with what it carries (a badge, a dot). */
 function TitleButton(props: {
+  tap: string;
   label: string;
   icon: string;
   iconClass: string;
@@ -222,6 +245,7 @@ function TitleButton(props: {
     <button
       type="button"
       className="home-icon-button plain-activatable"
+      data-tap={props.tap}
       title={props.label}
       aria-label={props.label}
       onClick={props.onClick}
@@ -234,6 +258,7 @@ function TitleButton(props: {
 }
 
 function NavEntry(props: {
+  tap: string;
   label: string;
   icon: string;
   selectedIcon: string;
@@ -246,6 +271,7 @@ function NavEntry(props: {
       role="tab"
       aria-selected={props.selected}
       className={`bottom-nav-entry plain-activatable${props.selected ? " selected" : ""}`}
+      data-tap={props.tap}
       onClick={props.onSelect}
     >
       <InlineIcon icon={props.selected ? props.selectedIcon : props.icon} />
@@ -290,14 +316,7 @@ function HomeTab({
   profileDot: boolean;
   onProfile: () => void;
 }) {
-  const name =
-    dairy.dairyNameMr !== undefined && dairy.dairyNameMr !== null
-      ? dairy.dairyNameMr
-      : dairy.dairyName;
-  const place = [dairy.village, dairy.taluka, dairy.district]
-    .map(textOf)
-    .filter((t) => t !== "")
-    .join(", ");
+  const { name, place, farmer, code } = headerLines(dairy);
   const tiles: [string, string, TileScreen][] = [
     [tr("Collection"), kindIcons.collection, "CollectionScreen"],
     [tr("Cattle feeds"), kindIcons.food, "FoodScreen"],
@@ -320,6 +339,7 @@ function HomeTab({
         <div className="home-title-row">
           <span className="home-title">Milvoro</span>
           <TitleButton
+            tap="alerts"
             label={tr("Alerts")}
             icon={notificationsOutline}
             iconClass="bell-icon"
@@ -328,6 +348,7 @@ function HomeTab({
             {unread >= 1 && <span className="bell-badge">{badgeText(unread)}</span>}
           </TitleButton>
           <TitleButton
+            tap="profile"
             label={tr("Profile")}
             icon={personCircleOutline}
             iconClass="profile-icon"
@@ -338,7 +359,7 @@ function HomeTab({
         </div>
         <div className="home-dairy-box">
           <div className="home-dairy-name" dir="auto">
-            {textOf(name)}
+            {name}
           </div>
           {place !== "" && (
             <div className="home-place" dir="auto">
@@ -346,8 +367,8 @@ function HomeTab({
             </div>
           )}
           <div className="home-farmer">
-            <bdi>{balanced(textOf(dairy.farmerName))}</bdi>
-            {`  ·  ${tr("Code {c}", { c: textOf(dairy.farmerCode) })}`}
+            <bdi>{farmer}</bdi>
+            {`  ·  ${tr("Code {c}", { c: code })}`}
           </div>
         </div>
         <KeptBar />
@@ -361,6 +382,7 @@ function HomeTab({
                 type="button"
                 key={label}
                 className="home-tile plain-activatable"
+                data-tap={screen}
                 onClick={() => _open(screen, (Screen) => <Screen />)}
               >
                 <InlineIcon icon={icon} className="home-tile-icon" />

@@ -211,8 +211,9 @@ describe("failures", () => {
       "farmer_pw_prompt_done",
       "farmer_mobile",
       "server_base",
+      "home_header",
     ]);
-    expect(removedAtBump).toBe(5);
+    expect(removedAtBump).toBe(6);
     expect(api.revision.value).toBe(1);
     expect([api.token, api.dairy, api.signedIn]).toEqual(["", "", false]);
     expect(mem.store.get("app_lang")).toBe("mr");
@@ -527,6 +528,12 @@ describe("session", () => {
     ]);
     await api.selectDairy("");
     expect([api.dairy, mem.store.has("farmer_dairy"), api.revision.value]).toEqual(["", false, 2]);
+  });
+
+  it("lets go of the kept home header when another dairy is to open", async () => {
+    mem.store.set("home_header", "{}");
+    await api.selectDairy("d-3");
+    expect(mem.store.has("home_header")).toBe(false);
   });
 });
 

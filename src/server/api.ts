@@ -5,6 +5,7 @@ import { appBuild, settings } from "../core/settings.ts";
 import { stored } from "../core/stored_keys.ts";
 import { fillPlaceholders, tr } from "../i18n/i18n.ts";
 import { HttpFailure, type HttpRequest, type HttpResponse, platform } from "../platform/index.ts";
+import { forgetHomeHeader } from "./home_header.ts";
 import { ServerStatus } from "./notices.ts";
 import { discoveryCandidates, hostList, restoredBase } from "./server_hosts.ts";
 
@@ -158,11 +159,16 @@ export class Api {
     await stored.pwPromptDone.remove();
     await stored.mobile.remove();
     await stored.serverBase.remove();
+    // Left behind, it is only ever drawn for this same farmer, once he has signed in again.
+    await forgetHomeHeader().catch(() => undefined);
     this.revision.value += 1;
   }
 
   async selectDairy(id: string): Promise<void> {
     this.dairy = id;
+    // The next start's first frame is not to show the dairy being left; the app would not take
+    // up one left behind anyway, as it is not the stored dairy's.
+    await forgetHomeHeader().catch(() => undefined);
     if (id === "") await stored.dairy.remove();
     else await stored.dairy.set(id);
     this.revision.value += 1;

@@ -1,6 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { uiMr } from "../../src/i18n/i18n.ts";
+import { homeHeaderText } from "../../src/server/home_header.ts";
 import { type AppOptions, holdAppScript, oneDairy, openApp } from "../support/app.ts";
+import { elementsKept, keepFirstFrame, tagElements } from "../support/painted.ts";
 
 // With a language and no session kept, the page paints the sign-in screen before the app's
 // script has arrived; the app then takes that screen over as it stands.
@@ -39,30 +41,8 @@ const withoutNoise = (markup: string) =>
     .replace(/ style="--internal-start-container-adjustment: [^"]*"/g, "")
     .replace(/ skip-label-transition/g, "");
 
-/** Keeps the root's markup as the app's first frame leaves it. */
-const keepFirstFrame = (page: Page) =>
-  page.addInitScript(() => {
-    new MutationObserver((_, observer) => {
-      const root = document.getElementById("root");
-      if (!root?.querySelector(".login-tagline")) return;
-      (window as unknown as { firstFrame: string }).firstFrame = root.innerHTML;
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
-  });
-
-/** Marks the painted fields, to tell afterwards whether the app kept these very elements. */
-const tagFields = (page: Page) =>
-  page.evaluate(() => {
-    for (const input of document.querySelectorAll("input")) {
-      (input as HTMLInputElement & { painted?: boolean }).painted = true;
-    }
-  });
-const fieldsKept = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll("input")].every(
-      (input) => (input as HTMLInputElement & { painted?: boolean }).painted,
-    ),
-  );
+const tagFields = (page: Page) => tagElements(page, "input");
+const fieldsKept = (page: Page) => elementsKept(page, "input");
 
 for (const lang of ["en", "mr"] as const) {
   for (const scheme of ["light", "dark"] as const) {
@@ -81,13 +61,10 @@ for (const lang of ["en", "mr"] as const) {
 
       // The app drawing the screen by itself, as on an install from before the mark.
       const own = await browser.newPage({ colorScheme: scheme });
-      await keepFirstFrame(own);
+      const firstFrame = await keepFirstFrame(own, ".login-tagline");
       await openApp(own, { lang, signedInMark: null });
       await expect(own.locator("ion-app.hydrated")).toHaveCount(1);
-      const firstFrame = await own.evaluate(
-        () => (window as unknown as { firstFrame: string }).firstFrame,
-      );
-      expect(withoutNoise(firstFrame)).toBe(before);
+      expect(withoutNoise(await firstFrame())).toBe(before);
       await own.close();
     });
   }
@@ -222,6 +199,8 @@ test("what the page paints from what is kept, in the browser and on the phone", 
   page,
 }) => {
   type Kept = Record<string, string | null>;
+  // The header as the app keeps it, in the store's own form.
+  const header = JSON.stringify(homeHeaderText("", oneDairy, false));
   type Where = "browser" | "androidBridge" | "Capacitor";
   // "none" on a phone: no hint was handed in. "dark" when the screen's background is.
   const cases: [string, Where, Kept | "none", string, "light" | "dark"][] = [
@@ -251,6 +230,27 @@ test("what the page paints from what is kept, in the browser and on the phone", 
       "sign-in en",
       "dark",
     ],
+    [
+      "a session with home's header",
+      "browser",
+      { app_lang: '"mr"', signed_in: "true", home_header: header },
+      "home mr",
+      "light",
+    ],
+    [
+      "home's header and no session",
+      "browser",
+      { app_lang: '"en"', signed_in: "false", home_header: header },
+      "sign-in en",
+      "light",
+    ],
+    [
+      "a header not in its form",
+      "browser",
+      { app_lang: '"en"', signed_in: "true", home_header: '"{"' },
+      "nothing",
+      "light",
+    ],
     ["no hint", "androidBridge", "none", "nothing", "light"],
     ["no hint", "Capacitor", "none", "nothing", "light"],
     [
@@ -272,6 +272,13 @@ test("what the page paints from what is kept, in the browser and on the phone", 
       "androidBridge",
       { app_lang: '"mr"', app_theme: null, signed_in: "true" },
       "nothing",
+      "light",
+    ],
+    [
+      "a session with home's header",
+      "androidBridge",
+      { app_lang: '"en"', app_theme: '"dark"', signed_in: "true", home_header: header },
+      "home en dark",
       "light",
     ],
   ];
@@ -300,11 +307,20 @@ test("what the page paints from what is kept, in the browser and on the phone", 
       const dark = getComputedStyle(document.body).backgroundColor === "rgb(18, 18, 18)";
       const shade = dark ? " dark" : "";
       if (document.querySelector("[data-first-run]")) return `language${shade}`;
+      const home = document.querySelector<HTMLElement>("[data-first-home]");
+      if (home) return `home ${home.dataset.firstHome}${shade}`;
       const signIn = document.querySelector<HTMLElement>("[data-first-sign-in]");
       if (!signIn) return "nothing";
       return `sign-in ${signIn.dataset.firstSignIn}${shade}`;
     });
     expect(seen, `${where}: ${name}`).toBe(paints);
+    if (paints === "home mr") {
+      await expect(tab.locator(".home-dairy-name")).toHaveText(oneDairy.dairyNameMr);
+      await expect(tab.locator(".home-farmer")).toHaveText(
+        `${oneDairy.farmerName}  ·  ${mr("Code {c}").replace("{c}", "17")}`,
+      );
+      await expect(tab.getByRole("button", { name: mr("Cattle feeds") })).toBeVisible();
+    }
     if (paints === "sign-in mr") {
       await expect(tab.getByText(mr("See your milk, bills and advances"))).toBeVisible();
       expect(await tab.evaluate(() => document.documentElement.lang)).toBe("mr");

@@ -1,4 +1,5 @@
 import type { Page, Request, Route } from "@playwright/test";
+import { homeHeaderText } from "../../src/server/home_header.ts";
 
 // Browser-test helpers: the test build talks to these hosts, which the specs answer.
 export const apiBase = "https://api.milvoro.test";
@@ -47,6 +48,8 @@ export interface AppOptions {
    * language is chosen, null for none (an install from before the mark).
    */
   signedInMark?: boolean | null;
+  /** The chosen dairy's header as the app keeps it once home has opened that dairy. */
+  homeHeader?: { dairy: Record<string, unknown>; several?: boolean };
   /** The page to open; the app itself when missing. */
   path?: string;
 }
@@ -123,28 +126,37 @@ export async function openApp(page: Page, options: AppOptions = {}) {
         body: JSON.stringify(options.statusFile),
       });
   });
-  await page.addInitScript((o) => {
-    if (sessionStorage.getItem("milvoro-test-seeded")) return;
-    sessionStorage.setItem("milvoro-test-seeded", "1");
-    localStorage.clear();
-    if (o.lang !== undefined) localStorage.setItem("app_lang", JSON.stringify(o.lang));
-    if (o.theme !== undefined) localStorage.setItem("app_theme", JSON.stringify(o.theme));
-    if (o.token !== undefined) localStorage.setItem("secret:farmer_token", o.token);
-    const mark =
-      o.signedInMark === undefined && o.lang !== undefined ? o.token !== undefined : o.signedInMark;
-    if (mark !== undefined && mark !== null)
-      localStorage.setItem("signed_in", JSON.stringify(mark));
-    if (o.dairy !== undefined) localStorage.setItem("farmer_dairy", JSON.stringify(o.dairy));
-    if (o.serverBase !== undefined) {
-      localStorage.setItem("server_base", JSON.stringify(o.serverBase));
-    }
-    if (o.pwPromptDone !== undefined) {
-      localStorage.setItem("farmer_pw_prompt_done", JSON.stringify(o.pwPromptDone));
-    }
-    if (o.closedNotices !== undefined) {
-      localStorage.setItem("closed_notices", JSON.stringify(o.closedNotices));
-    }
-  }, options);
+  const header =
+    options.homeHeader &&
+    homeHeaderText("", options.homeHeader.dairy, options.homeHeader.several ?? false);
+  await page.addInitScript(
+    ([o, homeHeader]) => {
+      if (sessionStorage.getItem("milvoro-test-seeded")) return;
+      sessionStorage.setItem("milvoro-test-seeded", "1");
+      localStorage.clear();
+      if (o.lang !== undefined) localStorage.setItem("app_lang", JSON.stringify(o.lang));
+      if (o.theme !== undefined) localStorage.setItem("app_theme", JSON.stringify(o.theme));
+      if (o.token !== undefined) localStorage.setItem("secret:farmer_token", o.token);
+      const mark =
+        o.signedInMark === undefined && o.lang !== undefined
+          ? o.token !== undefined
+          : o.signedInMark;
+      if (mark !== undefined && mark !== null)
+        localStorage.setItem("signed_in", JSON.stringify(mark));
+      if (o.dairy !== undefined) localStorage.setItem("farmer_dairy", JSON.stringify(o.dairy));
+      if (o.serverBase !== undefined) {
+        localStorage.setItem("server_base", JSON.stringify(o.serverBase));
+      }
+      if (o.pwPromptDone !== undefined) {
+        localStorage.setItem("farmer_pw_prompt_done", JSON.stringify(o.pwPromptDone));
+      }
+      if (o.closedNotices !== undefined) {
+        localStorage.setItem("closed_notices", JSON.stringify(o.closedNotices));
+      }
+      if (homeHeader) localStorage.setItem("home_header", JSON.stringify(homeHeader));
+    },
+    [options, header] as const,
+  );
   await page.goto(options.path ?? "/");
   const apiRequests = (path?: string) =>
     requests.filter((r) => r.path !== "/api/status" && (path === undefined || r.path === path));

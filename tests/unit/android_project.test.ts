@@ -161,7 +161,12 @@ describe("the Android project", () => {
     const pageKeys = [...page.matchAll(/localStorage\.getItem\("(\w+)"\)/g)].map(
       (m) => `"${m[1]}"`,
     );
-    const keys = [stored.lang.key, stored.theme.key, stored.signedIn.key].map((k) => `"${k}"`);
+    const keys = [
+      stored.lang.key,
+      stored.theme.key,
+      stored.signedIn.key,
+      stored.homeHeader.key,
+    ].map((k) => `"${k}"`);
     expect([handedKeys, pageKeys]).toEqual([keys, keys]);
     const handed = /"window\.(\w+) = \{"/.exec(activity)?.[1];
     expect(handed).toBeDefined();

@@ -399,7 +399,7 @@ describe("texts passed to tr", () => {
   });
 });
 
-describe("the Marathi of the sign-in screen the page paints", () => {
+describe("the Marathi of the sign-in and home screens the page paints", () => {
   const page = readFileSync(join(root, "index.html"), "utf8");
   const table = /const marathi = (\{[\s\S]*?\});/.exec(page)?.[1] ?? "{}";
   // The page's own object literal, read as the page reads it.
@@ -410,12 +410,14 @@ describe("the Marathi of the sign-in screen the page paints", () => {
       ([en, mr]) => (uiMr.get(en) ?? clientMr.get(en)) !== mr,
     );
     expect(differing).toEqual([]);
-    // The texts of the screen and of the eye button's two states.
+    // Texts of both screens, the eye button's two states and home's code line among them.
     expect(Object.keys(marathi)).toEqual(
       expect.arrayContaining([
         "See your milk, bills and advances",
         "Show password",
         "Hide password",
+        "Collection Center",
+        "Code {c}",
       ]),
     );
   });

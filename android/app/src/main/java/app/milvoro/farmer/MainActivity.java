@@ -35,11 +35,11 @@ public class MainActivity extends BridgeActivity {
     }
 
     /** What the page's first paint needs to know, under the keys the Preferences plugin keeps. */
-    private static final String[] FIRST_PAINT_PREFS = {"app_lang", "app_theme", "signed_in"};
+    private static final String[] FIRST_PAINT_PREFS = {"app_lang", "app_theme", "signed_in", "home_header"};
 
     /**
-     * The page paints the first run's language screen, or the sign-in screen when no session is
-     * kept, before its script has started. The Preferences plugin keeps those values behind the
+     * The page paints the first run's language screen, the sign-in screen when no session is
+     * kept, or home from the chosen dairy's kept header, before its script has started. The Preferences plugin keeps those values behind the
      * bridge, so they are handed in at document start, before the page's own scripts, as
      * stored. Where the web view cannot take such a script, the page leaves its first screen to
      * the app, as on a start with a session. Called right after the bridge has asked for the

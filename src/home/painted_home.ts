@@ -1,0 +1,33 @@
+// The page paints home before this script arrives when a session and the chosen dairy's header
+// are kept (index.html). The farmer may tap a tile or a button there; the app takes that screen
+// over as it stands and carries the first tap out.
+
+interface PaintedPage {
+  milvoroPaintedHome?: { taken: boolean; action?: unknown };
+}
+
+let handedTap: string | undefined;
+
+/**
+ * Stops the painted home's own handling and notes its first tap. True when the app's first
+ * frame is that home, in that language, so that the app may take its elements over as they are;
+ * otherwise the app draws its own screen in their place.
+ */
+export function takePaintedHome(lang: string | undefined, homeFirst: boolean): boolean {
+  const state = (window as PaintedPage).milvoroPaintedHome;
+  const screen = document.querySelector<HTMLElement>("[data-first-home]");
+  if (!state || state.taken || !screen) return false;
+  state.taken = true;
+  const paintedLang = screen.dataset.firstHome;
+  screen.removeAttribute("data-first-home");
+  if (!homeFirst || paintedLang !== lang) return false;
+  handedTap = typeof state.action === "string" ? state.action : undefined;
+  return true;
+}
+
+/** The button first tapped on the painted home (its `data-tap`), once. */
+export function takeHandedTap(): string | undefined {
+  const tap = handedTap;
+  handedTap = undefined;
+  return tap;
+}
