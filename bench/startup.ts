@@ -150,7 +150,9 @@ const probe = (marker: string, tap?: Tap) => `
       setTimeout(() => {
         const tapped = performance.now();
         document.querySelector(tap.selector).click();
-        when(tap.marker, tap.scope, (opened) => report({ painted: t, tapWait: opened - tapped }));
+        when(tap.marker, tap.scope, (opened) =>
+          report({ painted: t, tapWait: opened - tapped, opened }),
+        );
       }, wait);
     });
   })();
@@ -229,6 +231,8 @@ interface Load {
   painted: number;
   /** From the tap to its screen; only for a screen with `tap`. */
   tapWait?: number;
+  /** From navigation start to the tap's screen; only for a screen with `tap`. */
+  opened?: number;
 }
 
 async function loadOnce(browser: Browser, screen: Screen, rate: number): Promise<Load> {
@@ -302,13 +306,17 @@ function report(screens: Screen[], times: Load[][], rate: number): void {
   if (taps.length === 0) return;
   console.log(
     "\nfirst tap on a tile, +: that long after home is painted, at: that long after navigation" +
-      " start (or once painted): ms from the tap to its screen",
+      " start (or once painted): ms from the tap to its screen, and from navigation start",
   );
-  for (const [s, loads, i] of taps) {
-    const waits = loads.map((l) => l.tapWait ?? Number.NaN);
-    console.log(
-      `${s.name.padEnd(22)}${spread(waits, ms).padEnd(30)}${against(i, (l) => l.tapWait ?? Number.NaN)}`,
-    );
+  for (const [field, label] of [
+    ["tapWait", ""],
+    ["opened", " (since start)"],
+  ] as const) {
+    for (const [s, loads, i] of taps) {
+      const of = (l: Load) => l[field] ?? Number.NaN;
+      const name = `${s.name}${label}`;
+      console.log(`${name.padEnd(34)}${spread(loads.map(of), ms).padEnd(30)}${against(i, of)}`);
+    }
   }
 }
 

@@ -12,7 +12,8 @@ import "../ui/kept_bar.css";
 import { createElement, useLayoutEffect } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { whenIdle } from "../core/when_idle.ts";
-import { takePaintedHome } from "../home/painted_home.ts";
+import { loadLater } from "../home/later_chunk.ts";
+import { onPaintedTap, screenOfTap, takePaintedHome } from "../home/painted_home.ts";
 import { appLang, loadLang } from "../i18n/i18n.ts";
 import { NoticeStrip } from "../notices/notice_strip.tsx";
 import { installPlatform } from "../platform/index.ts";
@@ -91,6 +92,11 @@ function startPlainToolkit(): void {
 }
 
 async function main(): Promise<void> {
+  // A tile tapped on the painted home: its screen's code is fetched beside the start-up.
+  onPaintedTap((tap) => {
+    const screen = screenOfTap(tap);
+    if (screen) void loadLater(screen).catch(() => undefined);
+  });
   installPlatform(await startPlatform());
   const [, , keptHeader] = await Promise.all([Api.i.load(), loadLang(), loadHomeHeader()]);
   if (appLang.value === undefined) takeFirstRunChoice();

@@ -2,8 +2,12 @@
 // are kept (index.html). The farmer may tap a tile or a button there; the app takes that screen
 // over as it stands and carries the first tap out.
 
+import type { LaterName } from "./later_chunk.ts";
+
 interface PaintedPage {
   milvoroPaintedHome?: { taken: boolean; action?: unknown };
+  /** Called by the page with the first tap it notes. */
+  milvoroPaintedTap?: (tap: unknown) => void;
 }
 
 let handedTap: string | undefined;
@@ -30,4 +34,37 @@ export function takeHandedTap(): string | undefined {
   const tap = handedTap;
   handedTap = undefined;
   return tap;
+}
+
+/** The later screen a tap on home opens, by the tapped button's `data-tap`. */
+export function screenOfTap(tap: string): LaterName | undefined {
+  const screens: Record<string, LaterName> = {
+    CollectionScreen: "CollectionScreen",
+    FoodScreen: "FoodScreen",
+    AdvanceScreen: "AdvanceScreen",
+    InvoiceListScreen: "InvoiceListScreen",
+    DetailsScreen: "DetailsScreen",
+    alerts: "AlertsScreen",
+    profile: "ProfileScreen",
+    notice: "NoticeBoard",
+  };
+  return Object.hasOwn(screens, tap) ? screens[tap] : undefined;
+}
+
+/**
+ * Calls `then` with the first tap on the painted home, made already or made before the app
+ * takes it over: the farmer waits for that screen, so its code need not wait for the app.
+ */
+export function onPaintedTap(then: (tap: string) => void): void {
+  const page = window as PaintedPage;
+  const state = page.milvoroPaintedHome;
+  if (!state || state.taken) return;
+  if (typeof state.action === "string") {
+    then(state.action);
+    return;
+  }
+  page.milvoroPaintedTap = (tap) => {
+    page.milvoroPaintedTap = undefined;
+    if (typeof tap === "string") then(tap);
+  };
 }

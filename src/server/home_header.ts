@@ -86,12 +86,14 @@ let keptText: string | undefined;
 
 /** The header kept by the last run; read once at start-up. */
 export async function loadHomeHeader(): Promise<HomeHeader | undefined> {
+  // Whatever the store or the kept texts hold, start-up goes on: without it, as before it.
   try {
     keptText = await stored.homeHeader.get();
+    return parseHomeHeader(keptText);
   } catch {
     keptText = undefined;
+    return undefined;
   }
-  return parseHomeHeader(keptText);
 }
 
 /** Keeps the header of the dairy home opens; written only when it changed. */
@@ -100,10 +102,10 @@ export async function keepHomeHeader(
   dairy: JsonObject,
   several: boolean,
 ): Promise<void> {
-  const text = homeHeaderText(mobile, dairy, several);
-  if (text === keptText) return;
-  keptText = text;
   try {
+    const text = homeHeaderText(mobile, dairy, several);
+    if (text === keptText) return;
+    keptText = text;
     await stored.homeHeader.set(text);
   } catch {
     // The next start draws home after the dairy list instead, as without a kept header.

@@ -55,7 +55,7 @@ for (const lang of ["en", "mr"] as const) {
       // The app drawing home by itself once the list has answered, with no header kept.
       const own = await browser.newPage({ colorScheme: scheme });
       const firstFrame = await keepFirstFrame(own, ".home-dairy-name");
-      await openApp(own, { ...session, homeHeader: undefined, lang, routes: listing(oneDairy) });
+      await openApp(own, { ...session, homeHeader: null, lang, routes: listing(oneDairy) });
       await expect(own.locator("ion-app.hydrated")).toHaveCount(1);
       expect(await firstFrame()).toBe(before);
       await own.close();

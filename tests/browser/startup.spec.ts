@@ -113,9 +113,11 @@ test("the home screen's code loads while the dairy list is still being asked for
     releaseDairies = done;
   });
   const homeChunk = page.waitForRequest((r) => /\/home_screen-[\w-]+\.js$/.test(r.url()));
+  // The first start after a sign-in: no header of the dairy's is kept yet.
   await openApp(page, {
     lang: "en",
     token: "tok",
+    homeHeader: null,
     routes: {
       "GET /api/v1/farmer/dairies": { json: [oneDairy], delay: dairiesHeld },
       "GET /api/v1/farmer/notices": { json: [] },

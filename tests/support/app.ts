@@ -48,8 +48,12 @@ export interface AppOptions {
    * language is chosen, null for none (an install from before the mark).
    */
   signedInMark?: boolean | null;
-  /** The chosen dairy's header as the app keeps it once home has opened that dairy. */
-  homeHeader?: { dairy: Record<string, unknown>; several?: boolean };
+  /**
+   * The chosen dairy's header as the app keeps it once home has opened that dairy; by default
+   * as the last run left it with a session kept: that of the dairy the listed dairies open.
+   * null for none (a first start after sign-in, or an install from before the header).
+   */
+  homeHeader?: { dairy: Record<string, unknown>; several?: boolean } | null;
   /** The page to open; the app itself when missing. */
   path?: string;
 }
@@ -111,6 +115,18 @@ export async function answerHost(
   return requests;
 }
 
+/** The header the last run kept: of the dairy that the listed dairies open, as the app chooses. */
+function lastRunHeader(options: AppOptions): AppOptions["homeHeader"] {
+  const answer = options.routes?.["GET /api/v1/farmer/dairies"];
+  if (options.token === undefined || options.lang === undefined) return undefined;
+  if (typeof answer !== "object" || !Array.isArray(answer.json) || answer.status) return undefined;
+  const list = answer.json as Record<string, unknown>[];
+  const dairy =
+    list.find((d) => options.dairy !== undefined && d.dairyId === options.dairy) ??
+    (list.length === 1 ? list[0] : undefined);
+  return dairy && { dairy, several: list.length > 1 };
+}
+
 /** Stores the given state, answers the hosts, opens the app and records every API request. */
 export async function openApp(page: Page, options: AppOptions = {}) {
   const requests = await answerHost(page, apiBase, {
@@ -126,9 +142,8 @@ export async function openApp(page: Page, options: AppOptions = {}) {
         body: JSON.stringify(options.statusFile),
       });
   });
-  const header =
-    options.homeHeader &&
-    homeHeaderText("", options.homeHeader.dairy, options.homeHeader.several ?? false);
+  const kept = options.homeHeader === undefined ? lastRunHeader(options) : options.homeHeader;
+  const header = kept && homeHeaderText("", kept.dairy, kept.several ?? false);
   await page.addInitScript(
     ([o, homeHeader]) => {
       if (sessionStorage.getItem("milvoro-test-seeded")) return;
