@@ -56,6 +56,19 @@
 // taps, gave language 0.29x, sign-in 0.36x, home 0.92x (floor 631 ms); and a run of this tree
 // against a copy of its own build (--compare, --no-tap, floor 443 ms) gave home 0.78x and its
 // copy 0.83x, "vs" 0.93x (0.88-0.98), language "vs" 1.07x, for two identical builds.
+// After home came to be painted by the page as well, from the dairy's header the last run kept,
+// and drawn from it by the app until the dairy list answers: four runs of 20 rounds at 4x on
+// 7 cores against b6b2b99, the tree before it (floor medians 596, 562, 480, 545 ms; the fourth
+// with a tile tapped on the painted home fetching its screen's code at once). "since start" is
+// from navigation start to the tapped tile's screen, which counts the same for both builds.
+//   language             0.42x / 0.43x / 0.30x / 0.32x   vs 1.69x / 1.22x / 1.02x / 1.11x
+//   sign-in              0.37x / 0.36x / 0.37x / 0.35x   vs 1.03x / 0.95x / 1.05x / 1.02x
+//   home                 0.39x / 0.50x / 0.38x / 0.36x   vs 0.51x / 0.55x / 0.45x / 0.43x
+//   tap at home's paint, since start     vs 0.98x / 1.02x / 0.95x (runs 2-4)
+//   tap 300 ms after it, since start     vs 0.88x / 0.83x / 0.91x
+//   tap 850 ms after launch, from the tap    vs 1.05x / 0.99x / 0.90x / 0.99x
+// From the tap itself, a tap at home's paint waits 1.40-1.57x as long as before: home is on
+// screen before the app has loaded, and the tap is carried out once it has.
 // Times are read from console messages; with the page polled for them instead, Playwright's own
 // script ran inside the timed load and a blank React page measured 0.47-0.52x instead of 0.40x.
 
