@@ -199,14 +199,12 @@ const homeRoutes: Record<string, Handler> = {
   "GET /api/v1/farmer/collections": { json: { rows: [] } },
 };
 
-const homeHeader = { dairy: oneDairy };
-
 /** The app's screens; the API and status hosts are answered by the browser tests' routes. */
 function appScreens(base: string, label = ""): Screen[] {
   const open = (options: Parameters<typeof openApp>[1]) => (page: Page) =>
     openApp(page as unknown as TestPage, options);
-  // As the app leaves it: the header of the dairy home last opened is kept.
-  const home = { lang: "en", token: "bench", dairy: "D1", routes: homeRoutes, homeHeader };
+  // openApp keeps the header of the dairy home opened, as the last run leaves it.
+  const home = { lang: "en", token: "bench", dairy: "D1", routes: homeRoutes };
   return [
     { name: `${label}language`, marker: "Choose language", base, open: open({}) },
     {
@@ -234,7 +232,6 @@ function tapScreen(base: string, ms: number, sinceLaunch: boolean, label = ""): 
         token: "bench",
         dairy: "D1",
         routes: homeRoutes,
-        homeHeader,
       }),
     tap: { selector: ".home-tile", marker: "Collection", scope: "ion-title", ms, sinceLaunch },
   };

@@ -10,6 +10,7 @@ import { ToolkitAfterFirstFrame } from "../ui/ionic_loader.ts";
 import { settle, useLatestRead } from "../ui/latest_read.ts";
 import { CentredSpinner, PlainButton, PlainPage } from "../ui/plain.tsx";
 import { useObservable } from "../ui/use_observable.ts";
+import { chooseDairy } from "./dairy_choice.ts";
 
 // Sign-in is all a new farmer needs at first; the statements load when a dairy opens.
 type HomeModule = typeof import("../home/home_screen.tsx");
@@ -47,14 +48,6 @@ interface Routed {
 export const rerouteGate = () => {
   Api.i.revision.value += 1;
 };
-
-/** The dairy to open: the stored choice when listed, else the only one, else none. */
-export function chooseDairy(list: JsonObject[], stored: string): JsonObject | undefined {
-  return (
-    list.find((d) => stored !== "" && textOf(d.dairyId) === stored) ??
-    (list.length === 1 ? list[0] : undefined)
-  );
-}
 
 /** One revision's dairy list, with the code of the view it opens fetched. */
 function readRoute(revision: number, choice = Api.i.dairy): Promise<Routed> {

@@ -23,7 +23,7 @@ import { CentredSpinner, PlainErrorView, Ripple } from "../ui/plain.tsx";
 import { useUpdateCheck } from "../update/update_dot.ts";
 import { takeFirstRead } from "./first_reads.ts";
 import { type LaterName, type LaterScreen, openLater, useLater } from "./later_chunk.ts";
-import { takeHandedTap } from "./painted_home.ts";
+import { isTileScreen, type TileScreen, takeHandedTap } from "./painted_home.ts";
 import { tickerText } from "./ticker.ts";
 import { TickerBar } from "./ticker_bar.tsx";
 
@@ -53,18 +53,6 @@ function ReturnWatch({ onReturn, children }: { onReturn: () => void; children: R
 function _open<K extends LaterName>(name: K, build: (screen: LaterScreen<K>) => ReactElement) {
   openLater(name, build);
 }
-
-/** The screens the tiles open; none of them takes inputs. */
-const tileScreens = [
-  "CollectionScreen",
-  "FoodScreen",
-  "AdvanceScreen",
-  "InvoiceListScreen",
-  "DetailsScreen",
-] as const;
-type TileScreen = (typeof tileScreens)[number];
-const isTileScreen = (tap: string): tap is TileScreen =>
-  (tileScreens as readonly string[]).includes(tap);
 
 interface HomeScreenProps {
   dairy: JsonObject;

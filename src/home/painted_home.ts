@@ -10,6 +10,18 @@ interface PaintedPage {
   milvoroPaintedTap?: (tap: unknown) => void;
 }
 
+/** The screens the tiles open; none of them takes inputs. A tile's `data-tap` is its screen. */
+const tileScreens = [
+  "CollectionScreen",
+  "FoodScreen",
+  "AdvanceScreen",
+  "InvoiceListScreen",
+  "DetailsScreen",
+] as const satisfies readonly LaterName[];
+export type TileScreen = (typeof tileScreens)[number];
+export const isTileScreen = (tap: string): tap is TileScreen =>
+  (tileScreens as readonly string[]).includes(tap);
+
 let handedTap: string | undefined;
 
 /**
@@ -38,17 +50,13 @@ export function takeHandedTap(): string | undefined {
 
 /** The later screen a tap on home opens, by the tapped button's `data-tap`. */
 export function screenOfTap(tap: string): LaterName | undefined {
-  const screens: Record<string, LaterName> = {
-    CollectionScreen: "CollectionScreen",
-    FoodScreen: "FoodScreen",
-    AdvanceScreen: "AdvanceScreen",
-    InvoiceListScreen: "InvoiceListScreen",
-    DetailsScreen: "DetailsScreen",
+  if (isTileScreen(tap)) return tap;
+  const others: Record<string, LaterName> = {
     alerts: "AlertsScreen",
     profile: "ProfileScreen",
     notice: "NoticeBoard",
   };
-  return Object.hasOwn(screens, tap) ? screens[tap] : undefined;
+  return Object.hasOwn(others, tap) ? others[tap] : undefined;
 }
 
 /**

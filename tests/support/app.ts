@@ -1,4 +1,5 @@
 import type { Page, Request, Route } from "@playwright/test";
+import { chooseDairy } from "../../src/app/dairy_choice.ts";
 import { homeHeaderText } from "../../src/server/home_header.ts";
 
 // Browser-test helpers: the test build talks to these hosts, which the specs answer.
@@ -121,9 +122,7 @@ function lastRunHeader(options: AppOptions): AppOptions["homeHeader"] {
   if (options.token === undefined || options.lang === undefined) return undefined;
   if (typeof answer !== "object" || !Array.isArray(answer.json) || answer.status) return undefined;
   const list = answer.json as Record<string, unknown>[];
-  const dairy =
-    list.find((d) => options.dairy !== undefined && d.dairyId === options.dairy) ??
-    (list.length === 1 ? list[0] : undefined);
+  const dairy = chooseDairy(list, options.dairy ?? "");
   return dairy && { dairy, several: list.length > 1 };
 }
 
